@@ -1,0 +1,103 @@
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { AnalyticsObserver } from './analyticsObserver';
+import { NavigationContext } from './navigation';
+import type { DialogOptions, Navigation, SheetOptions } from './navigation';
+import { browserHistory, Navigator, routeNameFromHash } from './navigator';
+import { routeNames, routes } from './routes';
+import { ScreenFrame } from './ScreenContext';
+import { Sheet } from '../ui/Sheet';
+
+export type Payload =
+  | { kind: 'page'; screen: ComponentType; fullWindow: boolean }
+  | { kind: 'sheet'; render: (close: () => void) => ReactNode; options: SheetOptions }
+  | { kind: 'dialog'; render: (close: () => void) => ReactNode; options: DialogOptions };
+
+const POPUP = { name: null, kind: 'popup' } as const;
+
+function pagePayload(name: string): Payload {
+  const route = routes[name];
+  if (!route) throw new Error(`No route named ${name}`);
+  return { kind: 'page', screen: route.screen, fullWindow: route.fullWindow ?? false };
+}
+
+/** Renders the stack of pages and popups and offers `Navigation` to everything inside. */
+export function NavigatorView(props: { home: ComponentType; observer: AnalyticsObserver }) {
+  const [navigator] = useState(() => {
+    const nav = new Navigator<Payload>(
+      {
+        route: { name: '/', kind: 'page' },
+        payload: { kind: 'page', screen: props.home, fullWindow: false },
+      },
+      browserHistory(window),
+      props.observer,
+    );
+    // A route named in the address opens over home, unless it needs a plan handed over.
+    const named = routeNameFromHash(window.location.hash, routeNames);
+    if (named && !routes[named]?.needsSharedState) {
+      nav.push({ name: named, kind: 'page' }, pagePayload(named));
+    }
+    return nav;
+  });
+  const entries = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.entries,
+  );
+
+  const navigation = useMemo<Navigation>(() => {
+    const popup = (payload: Payload) => {
+      const { key, closed } = navigator.push(POPUP, payload);
+      return { close: () => navigator.close(key), closed };
+    };
+    return {
+      pushNamed: (name) => void navigator.push({ name, kind: 'page' }, pagePayload(name)),
+      replaceNamed: (name) => navigator.replace({ name, kind: 'page' }, pagePayload(name)),
+      pop: () => navigator.pop(),
+      openSheet: (render, options) => popup({ kind: 'sheet', render, options }),
+      openDialog: (render, options) => popup({ kind: 'dialog', render, options }),
+    };
+  }, [navigator]);
+
+  let topPage = 0;
+  entries.forEach((entry, index) => {
+    if (entry.payload.kind === 'page') topPage = index;
+  });
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      {entries.map((entry, index) => {
+        const covered = index < topPage;
+        const close = () => navigator.close(entry.key);
+        const { payload } = entry;
+        let content: ReactNode;
+        if (payload.kind === 'page') {
+          const Screen = payload.screen;
+          content = <Screen />;
+        } else if (payload.kind === 'sheet') {
+          content = (
+            <Sheet
+              dragToDismiss={payload.options.dragToDismiss}
+              label={payload.options.label}
+              onDismiss={close}
+            >
+              {payload.render(close)}
+            </Sheet>
+          );
+        } else {
+          content = payload.render(close);
+        }
+        const fullWindow = payload.kind === 'page' && payload.fullWindow;
+        return (
+          <div
+            key={entry.key}
+            className="route-layer"
+            style={{ zIndex: index, visibility: covered ? 'hidden' : undefined }}
+            inert={covered || index < entries.length - 1 ? true : undefined}
+          >
+            <ScreenFrame fullWindow={fullWindow}>{content}</ScreenFrame>
+          </div>
+        );
+      })}
+    </NavigationContext.Provider>
+  );
+}

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import { NotBuilt } from './NotBuilt';
+
+export type RouteDefinition = {
+  screen: ComponentType;
+  /** Pages that lay out on the whole window (the runner has its own landscape layout). */
+  fullWindow?: boolean;
+  /** Pages that only make sense with a plan handed over in TimeProvider: a reload goes home. */
+  needsSharedState?: boolean;
+};
+
+const notBuilt = (name: string): ComponentType =>
+  function NotBuiltScreen() {
+    return <NotBuilt name={name} />;
+  };
+
+/** The named routes; each opening builds a fresh screen. Home ("/") is not in the table. */
+export const routes: Record<string, RouteDefinition> = {
+  '/full_clock': { screen: notBuilt('FullClock'), fullWindow: true },
+  flip_image: { screen: notBuilt('AnimatedImagePage') },
+  flip_clock: { screen: notBuilt('FlipClockPage') },
+  countdown_clock: { screen: notBuilt('CountdownClockPage') },
+  reverse_countdown: { screen: notBuilt('ReverseCountdown') },
+  count: { screen: notBuilt('CountText') },
+  flup: { screen: notBuilt('AppointmentMap') },
+  addTodo: { screen: notBuilt('AddTodoPage'), needsSharedState: true },
+  play: { screen: notBuilt('StagePage'), fullWindow: true, needsSharedState: true },
+  web_help: { screen: notBuilt('HelpWeb'), needsSharedState: true },
+};
+
+export const routeNames = Object.keys(routes);

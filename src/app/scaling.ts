@@ -1,0 +1,35 @@
+export type Size = { readonly width: number; readonly height: number };
+
+export const DESIGN_SIZE: Size = { width: 414, height: 896 };
+
+/**
+ * Design-size scaling: `w` for sizes by width, `h` for sizes by height, `sp` for text sizes.
+ * Text is given in CSS px, which the browser's font-size setting does not change, so scaled
+ * text ends up independent of that setting.
+ */
+export type Scale = {
+  readonly screen: Size;
+  w(units: number): number;
+  h(units: number): number;
+  sp(units: number): number;
+};
+
+export function scaleFor(screen: Size, design: Size = DESIGN_SIZE): Scale {
+  const byWidth = screen.width / design.width;
+  const byHeight = screen.height / design.height;
+  return {
+    screen,
+    w: (units) => units * byWidth,
+    h: (units) => units * byHeight,
+    sp: (units) => units * byWidth,
+  };
+}
+
+/**
+ * The "screen" portrait pages lay out on: the whole window on a phone, a centred column of
+ * phone proportions on a wide window.
+ */
+export function portraitColumn(window: Size): Size {
+  const phoneWidth = (window.height * DESIGN_SIZE.width) / DESIGN_SIZE.height;
+  return { width: Math.min(window.width, Math.round(phoneWidth)), height: window.height };
+}
