@@ -24,6 +24,8 @@ function pagePayload(name: string): Payload {
 /** Renders the stack of pages and popups and offers `Navigation` to everything inside. */
 export function NavigatorView(props: { home: ComponentType; observer: AnalyticsObserver }) {
   const [navigator] = useState(() => {
+    // Read before the navigator rewrites the address to home.
+    const named = routeNameFromHash(window.location.hash, routeNames);
     const nav = new Navigator<Payload>(
       {
         route: { name: '/', kind: 'page' },
@@ -33,7 +35,6 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
       props.observer,
     );
     // A route named in the address opens over home, unless it needs a plan handed over.
-    const named = routeNameFromHash(window.location.hash, routeNames);
     if (named && !routes[named]?.needsSharedState) {
       nav.push({ name: named, kind: 'page' }, pagePayload(named));
     }
