@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { NotBuilt } from './NotBuilt';
+import { AppointmentMap } from '../showcase/AppointmentMap';
 
 export type RouteDefinition = {
   screen: ComponentType;
@@ -22,7 +23,7 @@ export const routes: Record<string, RouteDefinition> = {
   countdown_clock: { screen: notBuilt('CountdownClockPage') },
   reverse_countdown: { screen: notBuilt('ReverseCountdown') },
   count: { screen: notBuilt('CountText') },
-  flup: { screen: notBuilt('AppointmentMap') },
+  flup: { screen: AppointmentMap },
   addTodo: { screen: notBuilt('AddTodoPage'), needsSharedState: true },
   play: { screen: notBuilt('StagePage'), fullWindow: true, needsSharedState: true },
   web_help: { screen: notBuilt('HelpWeb'), needsSharedState: true },
