@@ -1,0 +1,66 @@
+// SQL text for the store's operations. Non-null values are bound as parameters; a null is
+// written as the literal NULL, so an equality condition against null matches no row.
+import { escapedName } from './schema';
+import type { ColumnMap, SqlValue, TableDescription } from './schema';
+
+export interface Statement {
+  readonly sql: string;
+  readonly args: readonly (number | string)[];
+}
+
+class Binder {
+  readonly args: (number | string)[] = [];
+
+  value(value: SqlValue): string {
+    if (value === null) return 'NULL';
+    this.args.push(value);
+    return '?';
+  }
+}
+
+export function insertInto(table: TableDescription<unknown>, values: ColumnMap): Statement {
+  if (values.size === 0) return { sql: `INSERT INTO ${table.name} DEFAULT VALUES;`, args: [] };
+  const binder = new Binder();
+  const names = [...values.keys()].map(escapedName).join(', ');
+  const placeholders = [...values.values()].map((v) => binder.value(v)).join(', ');
+  return {
+    sql: `INSERT INTO ${table.name} (${names}) VALUES (${placeholders});`,
+    args: binder.args,
+  };
+}
+
+/** Replaces every given column of the row whose `id` equals `id`. */
+export function updateById(
+  table: TableDescription<unknown>,
+  values: ColumnMap,
+  id: number | null,
+): Statement {
+  const binder = new Binder();
+  const assignments = [...values].map(([name, v]) => `${escapedName(name)} = ${binder.value(v)}`);
+  return {
+    sql: `UPDATE ${table.name} SET ${assignments.join(', ')} WHERE id = ${binder.value(id)};`,
+    args: binder.args,
+  };
+}
+
+export function deleteById(table: TableDescription<unknown>, id: number | null): Statement {
+  const binder = new Binder();
+  return { sql: `DELETE FROM ${table.name} WHERE id = ${binder.value(id)};`, args: binder.args };
+}
+
+/** Every row, all columns, no ordering clause: rows come in table order, ascending `id`. */
+export function selectAll(table: TableDescription<unknown>): Statement {
+  return { sql: `SELECT * FROM ${table.name};`, args: [] };
+}
+
+/** Rows whose column equals the value; a null value selects with IS NULL. */
+export function selectWhereEquals(
+  table: TableDescription<unknown>,
+  column: string,
+  value: SqlValue,
+): Statement {
+  const name = escapedName(column);
+  if (value === null)
+    return { sql: `SELECT * FROM ${table.name} WHERE ${name} IS NULL;`, args: [] };
+  return { sql: `SELECT * FROM ${table.name} WHERE ${name} = ?;`, args: [value] };
+}
