@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import { ManualTimers } from './manualTimers';
+import { StageClock, digitsLabel, finishLabel, readStep } from './stageClock';
+import type { StagePlan, StageView } from './stageClock';
+
+const SECOND = 1_000_000;
+
+/** A plan running on a hand-stepped clock, with what the screen would have seen. */
+function runPlan(plan: StagePlan, lengths: number[]) {
+  const timers = new ManualTimers();
+  const steps = lengths.map((countSecond, i) => ({ title: `step ${i + 1}`, countSecond }));
+  const log: string[] = [];
+  let slides = 0;
+  const clock = new StageClock(plan, steps, timers, {
+    slide: () => (slides += 1),
+    log: (line) => log.push(line),
+  });
+  const t0 = timers.nowMillis;
+  const redraws: { at: number; view: StageView }[] = [];
+  clock.subscribe(() => redraws.push({ at: timers.nowMillis - t0, view: clock.view }));
+  // Every step start, as "step number/pass number".
+  const starts: string[] = [];
+  const setNewTask = clock.setNewTask.bind(clock);
+  clock.setNewTask = (index) => {
+    setNewTask(index);
+    starts.push(`${index + 1}/${clock.loopIndex}`);
+  };
+  clock.start();
+  return {
+    clock,
+    timers,
+    log,
+    redraws,
+    starts,
+    get slides() {
+      return slides;
+    },
+    /** Runs the clock until the runner waits (or the time is up), then returns the time. */
+    runUntilWaiting(limitMs = 3_600_000) {
+      let spent = 0;
+      while (!clock.view.isWaiting && spent < limitMs) {
+        timers.advance(50);
+        spent += 50;
+      }
+      return spent;
+    },
+    shown: () => digitsLabel(clock.view),
+  };
+}
+
+describe('readStep', () => {
+  it.each([
+    ['a minute less one tick', 60 * SECOND - 50_000, '00:59', false],
+    ['ten seconds exactly', 10 * SECOND, '00:10', false],
+    ['just under ten seconds', 10 * SECOND - 1, '00:09', true],
+    ['one minute and five seconds', 65 * SECOND, '01:05', false],
+    ['half a second left', SECOND / 2, '00:00', true],
+    ['half a second past the end', -SECOND / 2, '00:00', true],
+    ['just under a second past the end', -SECOND + 1, '00:00', true],
+    ['99 minutes 59 seconds', 5999 * SECOND, '99:59', false],
+    ['100 minutes', 6000 * SECOND, '99:00', false],
+    ['100 minutes 5 seconds', 6005 * SECOND, '99:05', false],
+    ['125 minutes 30 seconds', 7530 * SECOND + 400_000, '99:30', false],
+  ])('%s reads %s', (_name, remaining, label, lastTen) => {
+    const reading = readStep(remaining);
+    expect(reading.ended).toBe(false);
+    if (reading.ended) return;
+    expect(digitsLabel(reading.digits)).toBe(label);
+    expect(reading.lastTenSeconds).toBe(lastTen);
+    expect(Object.is(reading.digits.minOnes, -0)).toBe(false);
+  });
+
+  it.each([
+    ['a whole second past the end', -SECOND],
+    ['an hour past the end', -3600 * SECOND],
+  ])('%s ends the step', (_name, remaining) => {
+    expect(readStep(remaining)).toEqual({ ended: true });
+  });
+});
+
+describe('StageClock timing of one step', () => {
+  it('reads N − 1 after the first tick, holds 00:00 for two seconds, ends at N + 1', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [5]);
+    expect(run.shown()).toBe('00:00'); // nothing is drawn before the first tick
+    run.timers.advance(50);
+    expect(run.shown()).toBe('00:04');
+
+    const spent = run.runUntilWaiting();
+    expect(50 + spent).toBe(6000);
+    const zeros = run.redraws.filter((r) => digitsLabel(r.view) === '00:00' && !r.view.isWaiting);
+    expect(zeros[0]?.at).toBe(4050);
+    expect(zeros.at(-1)?.at).toBe(5950);
+    expect(run.redraws.filter((r) => r.at === 4000).map((r) => digitsLabel(r.view))).toEqual([
+      '00:01',
+    ]);
+  });
+
+  it('shows a five-second step’s reminder effect from the first tick', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [5]);
+    run.timers.advance(50);
+    expect(run.clock.view.showEffect).toBe(true);
+  });
+
+  it('turns the effect on when fewer than ten whole seconds remain', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [12]);
+    run.timers.advance(2000);
+    expect(run.clock.view).toMatchObject({ secTens: 1, secOnes: 0, showEffect: false });
+    run.timers.advance(50);
+    expect(run.clock.view).toMatchObject({ secTens: 0, secOnes: 9, showEffect: true });
+  });
+
+  it('re-reads the step length at every tick', () => {
+    const timers = new ManualTimers();
+    const step = { title: 'a', countSecond: 60 };
+    const clock = new StageClock({ autoPlay: false, loopTimes: 1 }, [step], timers, {
+      slide: () => {},
+      log: () => {},
+    });
+    clock.start();
+    timers.advance(50);
+    step.countSecond = 120;
+    timers.advance(50);
+    expect(digitsLabel(clock.view)).toBe('01:59');
+  });
+
+  it('ends a step on a late tick however late, and the next step starts then', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [5, 10]);
+    run.timers.advance(50);
+    run.timers.jump(3_600_000);
+    run.timers.advance(0);
+    expect(run.starts).toEqual(['1/1', '2/1']);
+    run.timers.advance(50);
+    expect(run.shown()).toBe('00:09');
+  });
+});
+
+describe('StageClock over whole plans', () => {
+  it('runs two automatic steps with loopTimes 2 as 1, 2, 1, 2, then waits on 重复', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 2 }, [2, 3]);
+    run.runUntilWaiting();
+    expect(run.starts).toEqual(['1/1', '2/1', '1/2', '2/2']);
+    expect(run.clock.view).toMatchObject({ isWaiting: true, currentIndex: 1 });
+    expect(finishLabel(run.clock.view)).toBe('重复');
+    expect(run.slides).toBe(3);
+
+    // After 重复 the plan runs through once more and stops again after its last step.
+    run.clock.finish();
+    run.runUntilWaiting();
+    expect(run.starts.slice(4)).toEqual(['1/2', '2/2']);
+    expect(run.clock.view.isWaiting).toBe(true);
+  });
+
+  it('runs a one-step automatic plan loopTimes times', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 3 }, [1]);
+    run.runUntilWaiting();
+    expect(run.starts).toEqual(['1/1', '1/2', '1/3']);
+  });
+
+  it.each([
+    ['a loop count of −1', -1],
+    ['a loop count of 0', 0],
+    ['no loop count', null],
+  ])('repeats without end with %s', (_name, loopTimes) => {
+    const run = runPlan({ autoPlay: true, loopTimes }, [1, 1]);
+    run.runUntilWaiting(60_000);
+    expect(run.clock.view.isWaiting).toBe(false);
+    expect(run.clock.loopIndex).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['false waits', false, true],
+    ['null advances', null, false],
+  ])('autoPlay %s', (_name, autoPlay, waits) => {
+    const run = runPlan({ autoPlay, loopTimes: 1 }, [1, 1]);
+    run.timers.advance(2050);
+    expect(run.clock.view.isWaiting).toBe(waits);
+  });
+
+  it('waits after every manual step with 继续, 继续, 重复, then starts step 1 again', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 5 }, [1, 1, 1]);
+    const labels: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      run.runUntilWaiting();
+      labels.push(finishLabel(run.clock.view));
+      run.clock.finish();
+    }
+    expect(labels).toEqual(['继续', '继续', '重复']);
+    expect(run.starts).toEqual(['1/1', '2/1', '3/1', '1/1']);
+    expect(run.clock.view).toMatchObject({ isWaiting: false, currentIndex: 0 });
+  });
+
+  it('stops the tick while waiting, so the cards stand at 00:00', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [1]);
+    run.runUntilWaiting();
+    const count = run.redraws.length;
+    expect(run.timers.pending).toBe(0);
+    run.timers.advance(10_000);
+    expect(run.redraws.length).toBe(count);
+    expect(run.shown()).toBe('00:00');
+  });
+
+  it('keeps the effect on while waiting and clears it with the finish prompt', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [3, 30]);
+    run.runUntilWaiting();
+    expect(run.clock.view).toMatchObject({ isWaiting: true, showEffect: true });
+    run.clock.finish();
+    expect(run.clock.view).toMatchObject({ isWaiting: false, showEffect: false, currentIndex: 1 });
+  });
+
+  it('writes the step-end line: autoPlay, then whether a later step exists', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [1, 1]);
+    run.runUntilWaiting();
+    expect(run.log).toEqual(['true - true', 'true - false']);
+  });
+});
+
+describe('StageClock prompts', () => {
+  it('skips to the next step, and from the last back to the first, never counting a pass', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 2 }, [30, 30]);
+    run.timers.advance(1000);
+    run.clock.skip();
+    run.clock.skip();
+    expect(run.starts).toEqual(['1/1', '2/1', '1/1']);
+    expect(run.log).toEqual(['0', '当前0 跳转到1', '1', 'Back to 开始']);
+    expect(run.slides).toBe(2);
+
+    // The pass in which the skip happened is not counted: two full passes still follow.
+    run.runUntilWaiting();
+    expect(run.starts.slice(3)).toEqual(['2/1', '1/2', '2/2']);
+  });
+
+  it('skip starts the new step’s count afresh and clears the effect', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [5, 60]);
+    run.timers.advance(1000);
+    expect(run.clock.view.showEffect).toBe(true);
+    run.clock.skip();
+    expect(run.clock.view.showEffect).toBe(false);
+    run.timers.advance(50);
+    expect(run.shown()).toBe('00:59');
+  });
+
+  it('shows a double tap’s skip prompt at the next tick, not at once', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
+    run.timers.advance(50);
+    run.clock.toggleSkip();
+    expect(run.clock.view.showSkip).toBe(false);
+    run.timers.advance(50);
+    expect(run.clock.view.showSkip).toBe(true);
+    run.clock.toggleSkip();
+    run.timers.advance(50);
+    expect(run.clock.view.showSkip).toBe(false);
+  });
+
+  it('while waiting, shows a double tap only when something else redraws', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [1]);
+    run.runUntilWaiting();
+    run.clock.toggleSkip();
+    run.timers.advance(5000);
+    expect(run.clock.view.showSkip).toBe(false);
+    run.clock.redraw();
+    expect(run.clock.view.showSkip).toBe(true);
+  });
+
+  it('clears the skip prompt with every new step', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [1, 60]);
+    run.clock.toggleSkip();
+    run.timers.advance(50);
+    expect(run.clock.view.showSkip).toBe(true);
+    run.timers.advance(2000);
+    expect(run.clock.view).toMatchObject({ currentIndex: 1, showSkip: false });
+  });
+
+  it('publishes a new view object only when something visible changed', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
+    run.timers.advance(1050);
+    const views = new Set(run.redraws.map((r) => r.view));
+    expect(run.redraws.length).toBe(21);
+    expect([...views].map((view) => digitsLabel(view))).toEqual(['00:59', '00:58']);
+  });
+
+  it('releases its timer on close', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
+    run.timers.advance(100);
+    run.clock.close();
+    expect(run.timers.pending).toBe(0);
+  });
+});

@@ -1,0 +1,238 @@
+import type { TaskModel, TodoModel } from '../state/models';
+import type { Cancel, Timers } from './timers';
+
+/** The running step's tick: the count is worked out anew from the wall clock every time. */
+export const TICK_MS = 50;
+
+const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60_000_000;
+
+export type Digits = {
+  readonly minTens: number;
+  readonly minOnes: number;
+  readonly secTens: number;
+  readonly secOnes: number;
+};
+
+export const ZERO_DIGITS: Digits = { minTens: 0, minOnes: 0, secTens: 0, secOnes: 0 };
+
+export type StepReading =
+  | { readonly ended: true }
+  | { readonly ended: false; readonly digits: Digits; readonly lastTenSeconds: boolean };
+
+/**
+ * What the runner shows for a step with `remainingMicros` left. Divisions truncate toward
+ * zero, so from one second before the end to one second after it the reading is 00:00, and
+ * the step is over only once the remaining time is a whole second or more below zero.
+ */
+export function readStep(remainingMicros: number): StepReading {
+  // `+ 0` turns the -0 that truncating a small negative number gives into 0.
+  const minutes = Math.trunc(remainingMicros / MICROS_PER_MINUTE) + 0;
+  const wholeSeconds = Math.trunc(remainingMicros / MICROS_PER_SECOND) + 0;
+  if (wholeSeconds < 0) return { ended: true };
+  const seconds = wholeSeconds - 60 * minutes;
+  // The display has two minute digits: from 100 minutes on it reads 99, while the seconds
+  // digits go on showing the seconds within the current minute.
+  const capped = minutes > 99;
+  return {
+    ended: false,
+    digits: {
+      minTens: capped ? 9 : Math.trunc(minutes / 10),
+      minOnes: capped ? 9 : minutes % 10,
+      secTens: Math.trunc(seconds / 10),
+      secOnes: seconds % 10,
+    },
+    lastTenSeconds: minutes === 0 && seconds < 10,
+  };
+}
+
+/** The accessible form of the digits shown: "MM:SS". */
+export function digitsLabel(digits: Digits): string {
+  return `${digits.minTens}${digits.minOnes}:${digits.secTens}${digits.secOnes}`;
+}
+
+export type StagePlan = Pick<TodoModel, 'autoPlay' | 'loopTimes'>;
+export type StageStep = Pick<TaskModel, 'title' | 'countSecond'>;
+
+/** What the screen draws; a new object only when something visible changed. */
+export type StageView = Digits & {
+  readonly currentIndex: number;
+  readonly title: string;
+  readonly isLastStep: boolean;
+  readonly showEffect: boolean;
+  readonly isWaiting: boolean;
+  readonly showSkip: boolean;
+};
+
+/** The finish prompt's label: "重复" after the last step, "继续" after any other. */
+export function finishLabel(view: Pick<StageView, 'isLastStep'>): string {
+  return view.isLastStep ? '重复' : '继续';
+}
+
+export type StageEvents = {
+  /** The page view slides one page forward; called before the new step starts. */
+  slide(): void;
+  /** A diagnostic line for the debug console. */
+  log(line: string): void;
+};
+
+/**
+ * Runs a plan's steps as count-downs. The screen owns one of these while it is open, draws
+ * `view` and forwards taps; every timer lives here and `close` releases it.
+ *
+ * Only `redraw` publishes a new view. That is how the skip prompt's double tap shows: the
+ * flag flips at once but appears at the next redraw, which the tick brings within 50 ms
+ * while a step counts and which, while the runner waits, only something else (the device
+ * turning) brings.
+ */
+export class StageClock {
+  private readonly steps: readonly StageStep[];
+  private currentIndex = 0;
+  private loopIndexValue = 1;
+  private digits: Digits = ZERO_DIGITS;
+  private showEffect = false;
+  private isWaiting = false;
+  private showSkip = false;
+  private stepTimer: Cancel | null = null;
+  private shown: StageView;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly plan: StagePlan,
+    steps: readonly StageStep[],
+    private readonly timers: Timers,
+    private readonly events: StageEvents,
+  ) {
+    if (steps.length === 0) throw new Error('A plan needs a step to run');
+    // The list is fixed for the run; the step models stay shared, so a step's length is
+    // looked up again at every tick.
+    this.steps = [...steps];
+    this.shown = this.compose();
+  }
+
+  get view(): StageView {
+    return this.shown;
+  }
+
+  /** 1-based number of the pass through the plan now running. */
+  get loopIndex(): number {
+    return this.loopIndexValue;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opening the screen: the first step starts. */
+  start(): void {
+    this.setNewTask(0);
+  }
+
+  /** Makes step `index` the running one. Draws nothing itself: the next tick does. */
+  setNewTask(index: number): void {
+    this.showSkip = false;
+    this.isWaiting = false;
+    this.showEffect = false;
+    this.stepTimer?.();
+    this.stepTimer = this.timeCounterD(index);
+    this.currentIndex = index;
+  }
+
+  /** The skip prompt: on to the next step, or back to the first after the last. */
+  skip(): void {
+    const index = this.currentIndex;
+    this.events.log(String(index));
+    this.events.slide();
+    if (index + 1 < this.steps.length) {
+      this.events.log(`当前${index} 跳转到${index + 1}`);
+      this.setNewTask(index + 1);
+    } else {
+      this.events.log('Back to 开始');
+      this.setNewTask(0);
+    }
+    this.showEffect = false;
+    this.redraw();
+  }
+
+  /** The finish prompt ("继续" / "重复"): the next step, or the first after the last. */
+  finish(): void {
+    const index = this.currentIndex;
+    this.events.log(String(index));
+    this.events.slide();
+    this.setNewTask(index + 1 < this.steps.length ? index + 1 : 0);
+    this.showEffect = false;
+    this.redraw();
+  }
+
+  /** A double tap on the page: shows or hides the skip prompt from the next redraw on. */
+  toggleSkip(): void {
+    this.showSkip = !this.showSkip;
+  }
+
+  /** Publishes the current state; listeners hear of it even when nothing visible changed. */
+  redraw(): void {
+    const next = this.compose();
+    if (!sameView(next, this.shown)) this.shown = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Leaving the screen. */
+  close(): void {
+    this.stepTimer?.();
+    this.stepTimer = null;
+    this.listeners.clear();
+  }
+
+  private timeCounterD(index: number): Cancel {
+    const startMicros = this.timers.nowMicros();
+    return this.timers.every(TICK_MS, () => this.tick(index, startMicros));
+  }
+
+  private tick(index: number, startMicros: number): void {
+    const countSecond = this.steps[index]?.countSecond ?? 0;
+    const endMicros = startMicros + countSecond * MICROS_PER_SECOND;
+    const reading = readStep(endMicros - this.timers.nowMicros());
+    if (reading.ended) {
+      this.stepEnd();
+      return;
+    }
+    this.digits = reading.digits;
+    if (reading.lastTenSeconds) this.showEffect = true;
+    this.redraw();
+  }
+
+  private stepEnd(): void {
+    const isLast = this.currentIndex + 1 === this.steps.length;
+    this.events.log(`${String(this.plan.autoPlay)} - ${String(!isLast)}`);
+    // With a loop count below 1 (or none) the pass number never equals it: endless repeats.
+    const automatic = this.plan.autoPlay !== false;
+    if (automatic && (!isLast || this.loopIndexValue !== this.plan.loopTimes)) {
+      if (isLast) this.loopIndexValue += 1;
+      this.events.slide();
+      this.setNewTask(isLast ? 0 : this.currentIndex + 1);
+      return;
+    }
+    // Waiting leaves the reminder effect as it was: it stays on until a prompt is tapped.
+    this.stepTimer?.();
+    this.stepTimer = null;
+    this.isWaiting = true;
+    this.redraw();
+  }
+
+  private compose(): StageView {
+    return {
+      ...this.digits,
+      currentIndex: this.currentIndex,
+      title: this.steps[this.currentIndex]?.title ?? '',
+      isLastStep: this.currentIndex + 1 === this.steps.length,
+      showEffect: this.showEffect,
+      isWaiting: this.isWaiting,
+      showSkip: this.showSkip,
+    };
+  }
+}
+
+function sameView(a: StageView, b: StageView): boolean {
+  return (Object.keys(a) as (keyof StageView)[]).every((key) => a[key] === b[key]);
+}
