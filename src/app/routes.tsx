@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { NotBuilt } from './NotBuilt';
+import { HelpWeb } from '../help/HelpWeb';
 import { AppointmentMap } from '../showcase/AppointmentMap';
 
 export type RouteDefinition = {
@@ -26,7 +27,7 @@ export const routes: Record<string, RouteDefinition> = {
   flup: { screen: AppointmentMap },
   addTodo: { screen: notBuilt('AddTodoPage'), needsSharedState: true },
   play: { screen: notBuilt('StagePage'), fullWindow: true, needsSharedState: true },
-  web_help: { screen: notBuilt('HelpWeb'), needsSharedState: true },
+  web_help: { screen: HelpWeb, needsSharedState: true },
 };
 
 export const routeNames = Object.keys(routes);

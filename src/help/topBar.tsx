@@ -3,7 +3,12 @@ export function topBar() {
   return (
     <div aria-hidden="true" style={{ padding: 8, display: 'flex', justifyContent: 'center' }}>
       <div
-        style={{ width: 100, height: 10, borderRadius: 20, background: 'rgba(99, 110, 114, 0.333)' }}
+        style={{
+          width: 100,
+          height: 10,
+          borderRadius: 20,
+          background: 'rgba(99, 110, 114, 0.333)',
+        }}
       />
     </div>
   );

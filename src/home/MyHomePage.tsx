@@ -1,11 +1,124 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { AnalyticsClient, AnalyticsObserver } from '../app/analyticsObserver';
+import { useNavigation } from '../app/navigation';
+import { NotBuilt } from '../app/NotBuilt';
+import { useScale } from '../app/ScreenContext';
+import type { Todo } from '../data/records';
+import { useDatabaseProvider, useTimeProvider } from '../state/providers';
+import { userPrivcy } from './consentGate';
+import { showDeleteCategoryDialog } from './deleteDialog';
+import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
+import type { HomeDeps } from './homeActions';
+import { PlanList } from './PlanList';
+import { CONSENT_KEY, getPreferences } from './preferences';
+import type { Preferences } from './preferences';
+import { StorageNotice } from './StorageNotice';
+import { usePlanList } from './usePlanList';
+import './home.css';
 
-/** The home screen (placeholder until the plan list is built). */
-export function MyHomePage(_props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {
+const BACKGROUND = `${import.meta.env.BASE_URL}assets/img/1024-NOB.png`;
+
+/** Runs `callback` once the screen's first frame has been painted. */
+function afterFirstFrame(callback: () => void): () => void {
+  let timeout: ReturnType<typeof setTimeout> | null = null;
+  // A task queued from a frame callback runs after that frame has been painted.
+  const frame = requestAnimationFrame(() => {
+    timeout = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timeout !== null) clearTimeout(timeout);
+  };
+}
+
+/** The home screen: the live plan list over the blurred background picture. */
+export function MyHomePage(props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {
+  // Kept as the screen was constructed with them; the navigator reports the screen views.
+  void props;
+  const navigation = useNavigation();
+  // The first lookup creates the store holder (and its connection object).
+  const databaseProvider = useDatabaseProvider();
+  const timeProvider = useTimeProvider();
+  const scale = useScale();
+  const todos = usePlanList(databaseProvider);
+  const preferences = useRef<Preferences | null>(null);
+  // Run and new plan are not started twice by a double tap while the first is under way.
+  const busy = useRef(false);
+
+  // One re-render after the current turn, reading the translation service's locale.
+  const { i18n } = useTranslation();
+  const [, setLocaleRead] = useState(0);
+  void i18n.language;
+  useEffect(() => {
+    const timeout = setTimeout(() => setLocaleRead((n) => n + 1), 0);
+    return () => clearTimeout(timeout);
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    const cancelFrame = afterFirstFrame(async () => {
+      try {
+        const store = await getPreferences();
+        if (cancelled) return;
+        preferences.current = store;
+        const consent = (await store.getInt(CONSENT_KEY)) ?? 0;
+        if (!cancelled && consent === 0) userPrivcy(navigation, store);
+      } catch (error) {
+        console.debug('preferences not read', error);
+      }
+    });
+    return () => {
+      cancelled = true;
+      cancelFrame();
+    };
+  }, [navigation]);
+
+  const deps: HomeDeps = {
+    databaseProvider,
+    timeProvider,
+    openEditor: ({ dragToDismiss }) =>
+      navigation.openSheet(() => <NotBuilt name="AddTodoPage" />, {
+        dragToDismiss,
+        label: '编辑计划',
+      }),
+    openRunner: () => navigation.pushNamed('play'),
+  };
+
+  const once = (operation: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    operation()
+      .catch((error: unknown) => console.debug('home operation ended', error))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  const onDelete = useCallback(
+    (todo: Todo) => showDeleteCategoryDialog(navigation, () => deletePlan(databaseProvider, todo)),
+    [navigation, databaseProvider],
+  );
+
+  const style = {
+    '--bw': scale.w(1),
+    '--bh': scale.h(1),
+    '--sp': scale.sp(1),
+  } as CSSProperties;
+
   return (
-    <main className="not-built">
-      <h1>MyHomePage</h1>
-      <p>This screen is not built yet.</p>
+    <main className="home" style={style}>
+      <img className="home-picture" src={BACKGROUND} alt="" decoding="async" />
+      <div className="home-blur" />
+      <PlanList
+        todos={todos}
+        notice={<StorageNotice status={databaseProvider.storageStatus} />}
+        onNew={() => once(() => newPlan(deps))}
+        onRun={(todo) => once(() => runPlan(deps, todo))}
+        onEdit={(todo) => editPlan(deps, todo)}
+        onDelete={onDelete}
+      />
     </main>
   );
 }

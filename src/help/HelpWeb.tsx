@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { useScale } from '../app/ScreenContext';
+import { useTimeProvider } from '../state/providers';
+import { readableDocument, watchFrameDocument } from './helpFrame';
+import { topBar } from './topBar';
+import './help.css';
+
+function absolute(url: string): string {
+  return new URL(url, document.baseURI).href;
+}
+
+/**
+ * One web document in a frame under the sheet's grab handle, with a white cover and a spinner
+ * until the page has loaded (and again from each navigation until the next page has loaded).
+ */
+export function HelpWeb() {
+  const timeProvider = useTimeProvider({ listen: true });
+  const { h } = useScale();
+  // Like a web view's initial address: read once, when the page is created.
+  const [initialUrl] = useState(() => timeProvider.url);
+  const [loading, setLoading] = useState(true);
+  const [frameTitle, setFrameTitle] = useState('文档');
+  const frame = useRef<HTMLIFrameElement>(null);
+  const detach = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    if (initialUrl) console.debug(`Page started loading: ${absolute(initialUrl)}`);
+    return () => detach.current?.();
+  }, [initialUrl]);
+
+  const onLoad = () => {
+    const element = frame.current;
+    if (!element) return;
+    const doc = readableDocument(element);
+    // The empty document a frame without address starts with is no page.
+    if (doc?.location.href === 'about:blank') return;
+    detach.current?.();
+    detach.current = watchFrameDocument(element, {
+      onNavigationRequest: (url) => {
+        console.debug(`visit ${url ?? '(address not told)'}`);
+        setLoading(true);
+      },
+      onPageStarted: (url) => console.debug(`Page started loading: ${url}`),
+    });
+    if (doc?.title) setFrameTitle(doc.title);
+    setLoading(false);
+  };
+
+  return (
+    <div className="help-web">
+      <div className="help-web-header">{topBar()}</div>
+      <div className="help-web-scroll">
+        <div className="help-web-box" style={{ height: h(2000) }}>
+          <iframe
+            ref={frame}
+            className="help-web-frame"
+            title={frameTitle}
+            src={initialUrl ?? undefined}
+            // Scripts run as in a web view; same origin is needed to see navigations inside
+            // the app's own documents. No popups, forms, top navigation or downloads.
+            sandbox="allow-scripts allow-same-origin"
+            referrerPolicy="no-referrer"
+            onLoad={onLoad}
+          />
+          {loading && (
+            <div className="help-web-cover" data-testid="help-loading">
+              <div className="help-web-spinner" role="progressbar" aria-label="正在加载" />
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

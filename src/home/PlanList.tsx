@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import type { Todo } from '../data/records';
+import { Icon } from '../ui/Icon';
+import { PlanRow } from './PlanRow';
+
+const PLUS = 0xf067;
+
+/** The plan list (`_buildDrawer`): the header row, then one row per plan in delivered order. */
+export function PlanList(props: {
+  todos: readonly Todo[];
+  notice?: ReactNode;
+  onNew: () => void;
+  onRun: (todo: Todo) => void;
+  onEdit: (todo: Todo) => void;
+  onDelete: (todo: Todo) => void;
+}) {
+  return (
+    <div className="plan-list">
+      <div className="plan-header">
+        <h1 className="plan-header-title">我的任务</h1>
+        <button type="button" className="plan-new" aria-label="新建计划" onClick={props.onNew}>
+          <Icon
+            codePoint={PLUS}
+            face="solid"
+            size={0}
+            color="white"
+            style={{ fontSize: 'calc(38px * var(--sp))' }}
+          />
+        </button>
+      </div>
+      {props.notice}
+      <ul className="plan-rows" aria-label="计划">
+        {props.todos.map((todo) => (
+          <PlanRow
+            key={todo.id}
+            todo={todo}
+            onRun={props.onRun}
+            onEdit={props.onEdit}
+            onDelete={props.onDelete}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useId } from 'react';
+import type { KeyboardEvent } from 'react';
+import type { Todo } from '../data/records';
+import { Icon } from '../ui/Icon';
+import { useLongPress } from './useLongPress';
+
+const PEN_ON_SQUARE = 0xf044;
+
+/**
+ * One plan (`_buildDrawerItem`): a tap runs it, the edit icon edits it, a long press anywhere
+ * asks to delete it. The run button lies under the whole row, margin included; the badge and
+ * the edit icon sit above it, so a tap on the badge runs nothing.
+ */
+export function PlanRow(props: {
+  todo: Todo;
+  onRun: (todo: Todo) => void;
+  onEdit: (todo: Todo) => void;
+  onDelete: (todo: Todo) => void;
+}) {
+  const { todo } = props;
+  const descriptionId = useId();
+  const press = useLongPress(() => props.onDelete(todo));
+  const title = todo.title ?? '';
+  const steps = todo.steps ?? 0;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Delete' || event.key === 'Backspace') {
+      event.preventDefault();
+      props.onDelete(todo);
+    }
+  };
+
+  return (
+    <li className="plan-row" data-testid="plan-row" {...press} onKeyDown={onKeyDown}>
+      <button
+        type="button"
+        className="plan-run"
+        aria-label={title}
+        aria-describedby={descriptionId}
+        onClick={() => props.onRun(todo)}
+      />
+      <span id={descriptionId} className="visually-hidden">
+        {`${steps} 个步骤。长按或按 Delete 键删除。`}
+      </span>
+      <div className="plan-card">
+        <span className="plan-gap" />
+        <span className="plan-badge-area">
+          <span className="plan-badge" data-testid="plan-badge" aria-hidden="true">
+            {String(steps)}
+          </span>
+        </span>
+        <span className="plan-gap" />
+        <span className="plan-title" data-testid="plan-title" aria-hidden="true">
+          <span className="plan-title-text">{title}</span>
+        </span>
+        <span className="plan-flex" />
+        <button
+          type="button"
+          className="plan-edit"
+          aria-label="编辑"
+          onClick={() => props.onEdit(todo)}
+        >
+          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color="#B2BEC3" />
+        </button>
+        <span className="plan-gap" />
+      </div>
+    </li>
+  );
+}
