@@ -4,12 +4,20 @@ import { createTranslations, loadTranslations } from './app/i18n';
 import { MyApp } from './app/MyApp';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
+import { exposeStoreForTests } from './data/testHook';
+import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
 import './app/app.css';
 
 // The platform binding: the document must be ready before any platform call.
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html lacks #root');
+
+function createDatabaseProvider(): DatabaseProvider {
+  const provider = new DatabaseProvider();
+  exposeStoreForTests(provider);
+  return provider;
+}
 
 void startUp({
   initAnalytics,
@@ -20,7 +28,7 @@ void startUp({
     // The two app-wide holders sit above the root; each is created on its first lookup. No
     // StrictMode: its doubled set-up in development would report screen views twice.
     createRoot(rootElement).render(
-      <ProviderLayer>
+      <ProviderLayer createDatabaseProvider={createDatabaseProvider}>
         <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
       </ProviderLayer>,
     );

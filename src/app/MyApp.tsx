@@ -6,6 +6,8 @@ import { AnalyticsObserver } from './analyticsObserver';
 import type { AnalyticsClient } from './analyticsObserver';
 import { NavigatorView } from './NavigatorView';
 import { WindowSizeProvider } from './ScreenContext';
+import { useDatabaseProvider } from '../state/providers';
+import { StorageNotice } from '../ui/StorageNotice';
 
 export const APP_TITLE = 'Flip Interval Timer';
 
@@ -48,7 +50,13 @@ export function MyApp(props: {
     <I18nextProvider i18n={props.translations}>
       <WindowSizeProvider>
         <NavigatorView home={HomeRoute} observer={observer} />
+        <StorageBanner />
       </WindowSizeProvider>
     </I18nextProvider>
   );
+}
+
+/** Rendered after the pages, so the home screen's set-up stays the store's first lookup. */
+function StorageBanner() {
+  return <StorageNotice status={useDatabaseProvider().storageStatus} />;
 }
