@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { NotBuilt } from './NotBuilt';
+import { AddTodoPage } from '../editor/AddTodoPage';
 import { HelpWeb } from '../help/HelpWeb';
 import { AppointmentMap } from '../showcase/AppointmentMap';
 
@@ -25,7 +26,7 @@ export const routes: Record<string, RouteDefinition> = {
   reverse_countdown: { screen: notBuilt('ReverseCountdown') },
   count: { screen: notBuilt('CountText') },
   flup: { screen: AppointmentMap },
-  addTodo: { screen: notBuilt('AddTodoPage'), needsSharedState: true },
+  addTodo: { screen: AddTodoPage, needsSharedState: true },
   play: { screen: notBuilt('StagePage'), fullWindow: true, needsSharedState: true },
   web_help: { screen: HelpWeb, needsSharedState: true },
 };

@@ -1,5 +1,6 @@
 // Writing an edited plan and its steps back to the store, and removing a step. Step writes are
 // issued in list order without waiting; only the plan write is awaited.
+import { InvalidDataException } from '../data/integrity';
 import { TaskModel } from '../state/models';
 import type { TodoModel } from '../state/models';
 
@@ -95,4 +96,12 @@ export function removeStoredStep(step: TaskModel, store: EditorStore): void {
       if (id !== null) void store.deleteTask(id).catch(unobserved('step delete'));
     });
   }
+}
+
+/** A short message, in the app's language, saying why the plan was not saved. */
+export function saveFailureMessage(error: unknown): string {
+  if (error instanceof InvalidDataException && error.failures.some((f) => f.field === 'title')) {
+    return '标题不能为空，请填写标题后再保存';
+  }
+  return '保存失败，请稍后再试';
 }

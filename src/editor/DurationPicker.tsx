@@ -1,0 +1,263 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { theme } from '../app/theme';
+import { DIAL_LABELS, DialModel, dialGeometry, totalMinutes } from './dialMath';
+import type { DialDuration, Point } from './dialMath';
+
+/** The dial's fixed size in CSS px; it is not scaled to the screen. */
+export const DIAL_WIDTH = 656 / 3;
+export const DIAL_HEIGHT = 760 / 3;
+
+const BACKGROUND = '#EEEEEE';
+const FONT_FAMILY = getComputedFontFamily();
+const LABEL_FONT = `900 16px ${FONT_FAMILY}`;
+const UNIT_FONT = `900 14px ${FONT_FAMILY}`;
+
+// Movement before a press counts as a drag rather than a tap. Small, so the dial takes a
+// drag before anything else would.
+const TOUCH_SLOP = 8;
+const MOUSE_SLOP = 2;
+
+function getComputedFontFamily(): string {
+  if (typeof document === 'undefined') return 'sans-serif';
+  return getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+}
+
+type TextBox = { width: number; height: number; ascent: number };
+
+/** Labels are laid out once, not on every paint. */
+const labelBoxes = new Map<string, TextBox>();
+
+function measure(ctx: CanvasRenderingContext2D, text: string, font: string): TextBox {
+  ctx.font = font;
+  const metrics = ctx.measureText(text);
+  return {
+    width: metrics.width,
+    height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
+    ascent: metrics.fontBoundingBoxAscent,
+  };
+}
+
+function accentWithOpacity(opacity: number): string {
+  const alpha = Math.round(255 * opacity) / 255;
+  return `rgba(255, 118, 117, ${alpha})`;
+}
+
+function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number): void {
+  const ratio = window.devicePixelRatio || 1;
+  const pixelWidth = Math.round(DIAL_WIDTH * ratio);
+  const pixelHeight = Math.round(DIAL_HEIGHT * ratio);
+  if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(pixelWidth / DIAL_WIDTH, 0, 0, pixelHeight / DIAL_HEIGHT, 0, 0);
+  ctx.clearRect(0, 0, DIAL_WIDTH, DIAL_HEIGHT);
+  const g = dialGeometry(DIAL_WIDTH, DIAL_HEIGHT, angle, hours);
+  const disc = (radius: number, colour: string, at: Point = g.centre) => {
+    ctx.beginPath();
+    ctx.arc(at.x, at.y, radius, 0, 2 * Math.PI);
+    ctx.fillStyle = colour;
+    ctx.fill();
+  };
+
+  disc(g.radius, BACKGROUND);
+  for (const opacity of g.rimOpacities) disc(g.radius, accentWithOpacity(opacity));
+  disc(g.innerRadius, 'white');
+  disc(g.hand.radius, theme.accent, g.hand);
+
+  const valueFont = `900 ${g.valueFontSize}px ${FONT_FAMILY}`;
+  const value = measure(ctx, g.valueText, valueFont);
+  ctx.fillStyle = theme.accent;
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(
+    g.valueText,
+    g.centre.x - value.width / 2,
+    g.centre.y - value.height / 2 + value.ascent,
+  );
+
+  const unit = measure(ctx, 'min', UNIT_FONT);
+  ctx.fillStyle = theme.canvas;
+  const unitCentreY = g.centre.y + value.height / 2;
+  ctx.fillText('min', g.centre.x - unit.width / 2, unitCentreY - unit.height / 2 + unit.ascent);
+
+  ctx.beginPath();
+  ctx.arc(g.centre.x, g.centre.y, g.arc.radius, g.arc.start, g.arc.start + g.arc.sweep);
+  ctx.lineWidth = g.arc.width;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = accentWithOpacity(0.3);
+  ctx.stroke();
+
+  ctx.font = LABEL_FONT;
+  ctx.fillStyle = theme.canvas;
+  DIAL_LABELS.forEach((label, i) => {
+    let box = labelBoxes.get(label);
+    if (!box) {
+      box = measure(ctx, label, LABEL_FONT);
+      labelBoxes.set(label, box);
+    }
+    const at = g.labelCentres[i];
+    if (!at) return;
+    const left = at.x - Math.ceil(box.width / 2);
+    const top = at.y - Math.ceil(box.height / 2);
+    ctx.fillText(label, left, top + box.ascent);
+  });
+}
+
+type Press = {
+  id: number;
+  slop: number;
+  down: Point;
+  last: Point;
+  dragging: boolean;
+};
+
+/**
+ * A round dial on which one full turn is one hour. It reports every change (whole hours and
+ * minutes) through `onChange`; `durationMinutes` is read when the dial is created and at the
+ * end of every drag.
+ */
+export const DurationPicker = memo(function DurationPicker(props: {
+  durationMinutes: number;
+  onChange: (duration: DialDuration) => void;
+  snapStepMinutes: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const onChange = useRef(props.onChange);
+  const given = useRef(props.durationMinutes);
+  // A value reported since the owner last rebuilt the dial: the owner's duration is stale.
+  const unseenReport = useRef<DialDuration | null>(null);
+  const [model] = useState(
+    () =>
+      new DialModel(props.durationMinutes, props.snapStepMinutes, (duration) => {
+        unseenReport.current = duration;
+        onChange.current(duration);
+      }),
+  );
+  const press = useRef<Press | null>(null);
+  const frame = useRef(0);
+
+  useLayoutEffect(() => {
+    onChange.current = props.onChange;
+    given.current = props.durationMinutes;
+    unseenReport.current = null;
+  });
+
+  const paint = () => {
+    if (canvas.current) paintDial(canvas.current, model.angle, model.hours);
+  };
+
+  const runSnap = () => {
+    cancelAnimationFrame(frame.current);
+    const step = () => {
+      model.advance(performance.now());
+      paint();
+      frame.current = model.isAnimating ? requestAnimationFrame(step) : 0;
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+
+  useLayoutEffect(paint);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(() => {
+    // A move to a screen of another pixel ratio (or a zoom) repaints at the new resolution.
+    let query: MediaQueryList | null = null;
+    const watch = () => {
+      query?.removeEventListener('change', onRatioChange);
+      query = matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+      query.addEventListener('change', onRatioChange);
+    };
+    const onRatioChange = () => {
+      watch();
+      if (canvas.current) paintDial(canvas.current, model.angle, model.hours);
+    };
+    watch();
+    return () => query?.removeEventListener('change', onRatioChange);
+  }, [model]);
+
+  const local = (event: { clientX: number; clientY: number }): Point => {
+    const box = canvas.current?.getBoundingClientRect();
+    return box ? { x: event.clientX - box.left, y: event.clientY - box.top } : { x: 0, y: 0 };
+  };
+  const centre = (): Point => ({ x: DIAL_WIDTH / 2, y: DIAL_HEIGHT / 2 });
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Synthetic pointers cannot be captured; the dial still follows them.
+    }
+    const at = local(event);
+    press.current = {
+      id: event.pointerId,
+      slop: event.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP,
+      down: at,
+      last: at,
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const current = press.current;
+    if (!current || current.id !== event.pointerId) return;
+    const now = performance.now();
+    // Every sample the browser merged into this event, so fast turns are followed closely.
+    const native = event.nativeEvent;
+    const coalesced = native.getCoalescedEvents?.() ?? [];
+    const samples = coalesced.length > 0 ? coalesced : [native];
+    for (const sample of samples) {
+      const at = local(sample);
+      if (!current.dragging) {
+        if (Math.hypot(at.x - current.down.x, at.y - current.down.y) <= current.slop) continue;
+        current.dragging = true;
+        model.panStart(current.down, centre(), now);
+      }
+      model.panUpdate({ x: at.x - current.last.x, y: at.y - current.last.y }, now);
+      current.last = at;
+    }
+    paint();
+  };
+
+  const onPointerUp = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const current = press.current;
+    if (!current || current.id !== event.pointerId) return;
+    press.current = null;
+    const now = performance.now();
+    if (current.dragging) {
+      const reported = unseenReport.current;
+      model.panEnd(reported ? totalMinutes(reported) : given.current, now);
+    } else {
+      console.debug('dial tapped');
+      model.tapUp(local(event), centre(), now);
+    }
+    paint();
+    runSnap();
+  };
+
+  const onPointerCancel = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const current = press.current;
+    if (!current || current.id !== event.pointerId) return;
+    press.current = null;
+    if (!current.dragging) return;
+    const reported = unseenReport.current;
+    model.panEnd(reported ? totalMinutes(reported) : given.current, performance.now());
+    runSnap();
+  };
+
+  return (
+    <canvas
+      ref={canvas}
+      className="duration-dial"
+      aria-hidden="true"
+      data-sheet-no-drag=""
+      style={{ width: DIAL_WIDTH, height: DIAL_HEIGHT }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    />
+  );
+});

@@ -1,0 +1,50 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, InputHTMLAttributes } from 'react';
+
+/**
+ * A one-line entry whose text is handed to `onText` on every change, cut by `limit`. It is
+ * given `value` again whenever it is rendered, like a text controller set on each rebuild;
+ * while an input method is composing, the text is not rewritten under it.
+ */
+export function LimitedInput(
+  props: {
+    value: string;
+    limit: (text: string) => string;
+    onText: (text: string) => void;
+    style?: CSSProperties;
+  } & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'defaultValue' | 'onChange' | 'style'>,
+) {
+  const { value, limit, onText, style, ...rest } = props;
+  const input = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element && !composing.current && element.value !== value) element.value = value;
+  });
+
+  const accept = (element: HTMLInputElement) => {
+    const limited = limit(element.value);
+    if (limited !== element.value && !composing.current) {
+      element.value = limited;
+      element.setSelectionRange(limited.length, limited.length);
+    }
+    onText(limited);
+  };
+
+  return (
+    <input
+      ref={input}
+      type="text"
+      defaultValue={value}
+      style={style}
+      onChange={(event) => accept(event.currentTarget)}
+      onCompositionStart={() => (composing.current = true)}
+      onCompositionEnd={(event) => {
+        composing.current = false;
+        accept(event.currentTarget);
+      }}
+      {...rest}
+    />
+  );
+}

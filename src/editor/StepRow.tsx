@@ -1,0 +1,90 @@
+import { memo, useCallback } from 'react';
+import { useScale } from '../app/ScreenContext';
+import { Icon } from '../ui/Icon';
+import type { TaskModel } from '../state/models';
+import type { DialDuration } from './dialMath';
+import { DurationPicker } from './DurationPicker';
+import { LimitedInput } from './LimitedInput';
+import { limitStepName, STORED_TITLE_MAX_UNITS } from './nameRules';
+
+const TRASH = 0xf1f8;
+
+/** The save stores an unnamed step as one space; the entry shows that as no name. */
+function shownName(title: string | null): string {
+  return title === null || title === ' ' ? '' : title;
+}
+
+/**
+ * One step: "Step n", its direction, its name entry, its dial and the DELETE strip. The values
+ * it shows are props, so a row renders again only when its own step changed.
+ */
+export const StepRow = memo(function StepRow(props: {
+  step: TaskModel;
+  index: number;
+  countSecond: number;
+  title: string | null;
+  timeForward: boolean;
+  onDuration: (step: TaskModel, duration: DialDuration) => void;
+  onName: (step: TaskModel, name: string) => void;
+  onDelete: (step: TaskModel) => void;
+}) {
+  const { w, h, sp } = useScale();
+  const { step, onDuration, onName, onDelete } = props;
+  const label = `Step ${props.index + 1}`;
+  const changeDuration = useCallback(
+    (duration: DialDuration) => onDuration(step, duration),
+    [step, onDuration],
+  );
+
+  return (
+    <section className="step-row" aria-label={label} style={{ height: h(80) + h(300) }}>
+      <div className="step-card" style={{ top: h(80), height: h(300), left: w(16), right: w(16) }}>
+        <div className="step-card-body" style={{ padding: `${h(16)}px ${w(22)}px 0` }}>
+          <div className="step-label" style={{ fontSize: sp(35) }}>
+            {label}
+          </div>
+          <div
+            className="step-direction"
+            style={{ width: w(150), height: h(40), fontSize: sp(16), marginTop: h(4) }}
+          >
+            {props.timeForward ? '正计时' : '倒计时'}
+          </div>
+          <LimitedInput
+            className="step-name"
+            aria-label={`${label} name`}
+            placeholder="Set a name"
+            maxLength={STORED_TITLE_MAX_UNITS}
+            enterKeyHint="done"
+            value={shownName(props.title)}
+            limit={limitStepName}
+            onText={(name) => onName(step, name)}
+            style={{
+              marginTop: h(40),
+              width: w(176),
+              height: h(48),
+              fontSize: sp(20),
+              padding: `0 ${w(14)}px`,
+            }}
+          />
+        </div>
+        <button
+          type="button"
+          className="step-delete"
+          aria-label={`DELETE ${label}`}
+          style={{ height: h(60), fontSize: sp(18), gap: w(10) }}
+          onClick={() => onDelete(step)}
+        >
+          <Icon codePoint={TRASH} face="solid" size={sp(18)} color="white" />
+          DELETE
+        </button>
+      </div>
+      <div className="step-dial" style={{ right: w(8) }}>
+        <DurationPicker
+          durationMinutes={Math.floor(props.countSecond / 60)}
+          onChange={changeDuration}
+          snapStepMinutes={1}
+        />
+      </div>
+    </section>
+  );
+});
