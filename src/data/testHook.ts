@@ -1,13 +1,15 @@
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import { TaskModel, TodoModel } from '../state/models';
 
+export interface StoreHandle {
+  readonly provider: DatabaseProvider;
+  readonly TodoModel: typeof TodoModel;
+  readonly TaskModel: typeof TaskModel;
+}
+
 declare global {
   interface Window {
-    __store?: {
-      readonly provider: DatabaseProvider;
-      readonly TodoModel: typeof TodoModel;
-      readonly TaskModel: typeof TaskModel;
-    };
+    __store?: StoreHandle;
   }
 }
 

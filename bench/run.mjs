@@ -1,0 +1,63 @@
+// Runs every bench/*.bench.mjs in turn (each prints one markdown section on stdout) and
+// writes bench/REPORT.md from their outputs. Benchmarks report figures and ratios measured in
+// this run; none passes or fails on an absolute time.
+import { spawn } from 'node:child_process';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const only = process.argv.slice(2);
+const benches = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.mjs'))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .sort();
+
+function runBench(file) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(here, file)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => resolve({ code, output: output.trim() }));
+  });
+}
+
+const sections = [];
+let failed = 0;
+for (const file of benches) {
+  console.error(`\n== ${file}`);
+  const started = Date.now();
+  const { code, output } = await runBench(file);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (code === 0) {
+    sections.push(output);
+    console.error(`== ${file}: done in ${seconds} s`);
+  } else {
+    failed += 1;
+    sections.push(
+      `## ${file}\n\nFailed (exit code ${code}) after ${seconds} s; see the console output.`,
+    );
+    console.error(`== ${file}: FAILED (exit code ${code})`);
+  }
+}
+
+const cpu = cpus();
+const report = `# Benchmark report
+
+Written by \`npm run bench\` on ${new Date().toISOString()}: Node ${process.version},
+${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB.
+Single runs on a shared machine: read the figures as sizes, and the ratios of one run.
+
+${sections.join('\n\n')}
+`;
+// Formatted as the project's format check expects, so the written report stays clean.
+const reportPath = join(here, 'REPORT.md');
+const options = (await prettier.resolveConfig(reportPath)) ?? {};
+const formatted = await prettier.format(report, { ...options, filepath: reportPath });
+writeFileSync(reportPath, formatted);
+console.log(formatted);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,141 @@
+// Workloads timed inside the page, so no automation round trip is counted.
+import { exposeStoreForTests } from '../../src/data/testHook';
+import type { TodoListSnapshot } from '../../src/data/LiveTodoList';
+import { DatabaseProvider } from '../../src/state/DatabaseProvider';
+import { TaskModel, TodoModel } from '../../src/state/models';
+
+const provider = new DatabaseProvider();
+exposeStoreForTests(provider);
+
+function newPlan(title: string): TodoModel {
+  return Object.assign(new TodoModel(), {
+    title,
+    content: '',
+    steps: 0,
+    finishTimes: 0,
+    delete: false,
+    autoPlay: true,
+    loopTimes: 1,
+    backStyle: -1,
+  });
+}
+
+function newStep(todoID: number, index: number): TaskModel {
+  return Object.assign(new TaskModel(), {
+    title: `Step ${index + 1}`,
+    timeForward: false,
+    countSecond: 300,
+    countStyle: 0,
+    todoID,
+  });
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function repeat(
+  warmup: number,
+  runs: number,
+  action: () => Promise<number>,
+): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await action();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) samples.push(await action());
+  return samples;
+}
+
+/** Resolves with the first delivery of the live list that satisfies `accept`. */
+function nextList(accept: (snapshot: TodoListSnapshot) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = provider.todosDao.watchAllTodos().subscribe((snapshot) => {
+      if (!accept(snapshot)) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+}
+
+const listHas = (id: number, present: boolean) => (snapshot: TodoListSnapshot) =>
+  'todos' in snapshot && snapshot.todos.some((t) => t.id === id) === present;
+
+const bench = {
+  async open(): Promise<number> {
+    return timed(() => provider.todosDao.selectTaskByTodo(null));
+  },
+
+  /** Brings the plan count to `count` (inserting in one batch) and returns it. */
+  async fillPlans(count: number): Promise<number> {
+    const { rows } = await provider.todosDao.database.execute({
+      sql: 'SELECT count(*) AS n FROM todos;',
+      args: [],
+    });
+    const have = Number(rows[0]?.['n'] ?? 0);
+    const inserts = [];
+    for (let i = have; i < count; i++)
+      inserts.push(provider.insertNewTodoItem(newPlan(`plan ${i}`)));
+    await Promise.all(inserts);
+    return Math.max(have, count);
+  },
+
+  insert(warmup: number, runs: number): Promise<number[]> {
+    return repeat(warmup, runs, () =>
+      timed(() => provider.insertNewTodoItem(newPlan('new timer'))),
+    );
+  },
+
+  async save20(warmup: number, runs: number): Promise<number[]> {
+    const plan = newPlan('20 steps');
+    plan.id = await provider.insertNewTodoItem(plan);
+    return repeat(warmup, runs, () =>
+      timed(async () => {
+        // As the editor saves: every step issued without waiting, then the plan awaited.
+        for (let i = 0; i < 20; i++) void provider.insertTaskItem(newStep(plan.id!, i));
+        plan.steps = 20;
+        await provider.updateTodoItem(plan);
+      }),
+    );
+  },
+
+  /** From issuing an insert to the live list delivering the list that holds the new plan. */
+  async renewal(warmup: number, runs: number): Promise<number[]> {
+    const live = provider.todosDao.watchAllTodos();
+    const keepAlive = live.subscribe(() => {});
+    await nextList(() => true);
+    const samples = await repeat(warmup, runs, async () => {
+      const start = performance.now();
+      let id = -1;
+      const renewed = new Promise<void>((resolve) => {
+        const stop = live.subscribe((snapshot) => {
+          if (id < 0 || !listHas(id, true)(snapshot)) return;
+          queueMicrotask(() => stop());
+          resolve();
+        });
+      });
+      id = await provider.insertNewTodoItem(newPlan('renewal'));
+      await renewed;
+      const elapsed = performance.now() - start;
+      // Back to the same number of plans before the next run.
+      const [todo] = await provider.todosDao.database
+        .execute({ sql: 'SELECT * FROM todos WHERE id = ?;', args: [id] })
+        .then(({ rows }) => rows.map((row) => provider.todosDao.database.todos.map(row)));
+      const gone = nextList(listHas(id, false));
+      await provider.deleteCategory(todo!);
+      await gone;
+      return elapsed;
+    });
+    keepAlive();
+    return samples;
+  },
+
+  status: () => provider.storageStatus.snapshot,
+};
+
+declare global {
+  interface Window {
+    bench?: typeof bench;
+  }
+}
+window.bench = bench;
