@@ -1,10 +1,82 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { theme } from './src/app/theme';
+
+// iOS reads its home-screen icon from a link in the page, not from the manifest.
+function appleTouchIcon(): Plugin {
+  return {
+    name: 'apple-touch-icon',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon-180.png' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   // Relative base so the built app runs from any static host path.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    appleTouchIcon(),
+    VitePWA({
+      strategies: 'generateSW',
+      // Registered by src/app/pwa.ts after the first render.
+      injectRegister: false,
+      // A new version waits until every window of the app is closed and is taken at the next
+      // start: never a switch in the middle of a run or an edit, and no reload prompt.
+      registerType: 'prompt',
+      manifest: {
+        id: './',
+        name: 'Flip Interval Timer',
+        short_name: 'Flip Timer',
+        description: 'Segmented interval timer with split-flap cards; plans stay on the device.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: theme.accent,
+        background_color: theme.background,
+        icons: [
+          { src: 'favicon.png', sizes: '64x64', type: 'image/png', purpose: 'any' },
+          { src: 'icons/apple-touch-icon-180.png', sizes: '180x180', type: 'image/png' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app loads: chunks, the SQLite engine and its worker, fonts, effect
+        // GIFs and pictures, translations and the two documents.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,gif,json}'],
+        // sqlite3.wasm is about 0.9 MB; the largest GIFs about 0.35 MB.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only Vite's own output carries a content hash in its name. The plugin's default takes
+        // every file under assets/ as hashed, but the translations and the pictures there come
+        // from public/ under fixed names: without a revision a changed file would never be
+        // fetched again.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // Every route is a hash of index.html, so any navigation inside the scope is the app.
+        navigateFallback: 'index.html',
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+      // The globs above already take the icons.
+      includeManifestIcons: false,
+      devOptions: { enabled: false },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },
