@@ -51,19 +51,33 @@ serve(self, {
     }
 
     try {
-      const sqlite3 = await sqlite3InitModule();
+      const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
+        throw new StorageUnavailableError(
+          'open-failed',
+          `SQLite did not start: ${describe(error)}`,
+        );
+      });
       // Without preserveOnInitFailure a failed install deletes the whole pool, plans and all.
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      const pool = await sqlite3
+        .installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
+        .catch((error: unknown) => {
+          const inUse = error instanceof Error && error.name === 'NoModificationAllowedError';
+          throw new StorageUnavailableError(
+            inUse ? 'in-use' : 'no-opfs',
+            `The origin-private file system cannot be used: ${describe(error)}`,
+          );
+        });
       connection = { sqlite3, pool, db: new pool.OpfsSAHPoolDb(filename) };
       return null;
     } catch (error) {
       releaseLock();
       releaseLock = null;
-      const inUse = error instanceof Error && error.name === 'NoModificationAllowedError';
-      throw new StorageUnavailableError(
-        inUse ? 'in-use' : 'no-opfs',
-        `The plan file could not be opened: ${describe(error)}`,
-      );
+      throw error instanceof StorageUnavailableError
+        ? error
+        : new StorageUnavailableError(
+            'open-failed',
+            `The plan file could not be opened: ${describe(error)}`,
+          );
     }
   },
 

@@ -13,10 +13,8 @@ const reasons: Record<StorageProblemCode, string> = {
 
 /** A calm banner while plans cannot be saved, or while another window holds the plan file. */
 export function StorageNotice({ status }: { status: StorageStatus }) {
-  const snapshot = useSyncExternalStore(
-    (onChange) => status.addListener(onChange),
-    () => status.snapshot,
-  );
+  const read = () => status.snapshot;
+  const snapshot = useSyncExternalStore((onChange) => status.addListener(onChange), read, read);
 
   let text: string | null = null;
   if (snapshot.kind === 'unavailable') {
@@ -33,8 +31,11 @@ export function StorageNotice({ status }: { status: StorageStatus }) {
       style={{
         position: 'fixed',
         top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        left: 12,
-        right: 12,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        // Within the phone-sized column on a wide window.
+        width: 'min(calc(100% - 24px), 420px)',
+        boxSizing: 'border-box',
         zIndex: 1000,
         padding: '10px 14px',
         borderRadius: 12,
