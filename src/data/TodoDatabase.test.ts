@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DriverEvents, SqlDriver } from './driver';
 import { SqliteError, StorageUnavailableError } from './errors';
 import { InvalidDataException } from './integrity';
+import { MemoryDriver } from './memoryDriver';
 import { TasksCompanion, Todo, TodosCompanion, Value } from './records';
 import type { Task } from './records';
 import { describeTasks, describeTodos } from './tables';
@@ -88,6 +89,24 @@ describe('opening and schema version', () => {
     expect(await dao.selectTaskByTodo(1)).toHaveLength(1);
     const { rows } = await dao.database.execute({ sql: 'SELECT title FROM todos', args: [] });
     expect(rows).toEqual([{ title: 'kept' }]);
+  });
+
+  it('changes nothing in a version 1 file that already holds both tables', async () => {
+    const file = await fileFrom([
+      createTodos,
+      createTasks,
+      "INSERT INTO todos (title) VALUES ('plan')",
+      "INSERT INTO tasks (title, todo_i_d) VALUES ('step', 1)",
+      'PRAGMA user_version = 1',
+    ]);
+    const dump = 'SELECT name, sql FROM sqlite_master ORDER BY name';
+    const untouched = new MemoryDriver(file);
+    await untouched.open();
+    const before = await rawQuery(untouched, dump);
+    const store = openTestStore(file);
+    expect((await store.dao.selectTaskByTodo(1)).map((t) => t.title)).toEqual(['step']);
+    expect(store.driver.executed.slice(1, 3)).toEqual([createTodos, createTasks]);
+    expect(await rawQuery(store.driver, dump)).toEqual(before);
   });
 
   it('opens once, with operations issued meanwhile waiting for it', async () => {
