@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { ConsoleAnalytics, initAnalytics } from './app/analytics';
 import { createTranslations, loadTranslations } from './app/i18n';
 import { MyApp } from './app/MyApp';
+import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
 import { exposeStoreForTests } from './data/testHook';
@@ -32,5 +33,6 @@ void startUp({
         <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
       </ProviderLayer>,
     );
+    void registerServiceWorker();
   },
 });
