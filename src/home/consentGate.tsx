@@ -3,6 +3,7 @@ import type { Navigation } from '../app/navigation';
 import { useNavigation } from '../app/navigation';
 import { useScale } from '../app/ScreenContext';
 import { settings } from '../app/settings';
+import { requestPersistentStorage } from '../app/storagePersistence';
 import { HelpWeb } from '../help/HelpWeb';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import type { TimeProvider } from '../state/TimeProvider';
@@ -42,6 +43,8 @@ function ConsentDialog(props: { preferences: Preferences; close: () => void }) {
     agreeing.current = true;
     if (!demoStarted.current) {
       demoStarted.current = true;
+      // Asked within the tap, not awaited: the answer never holds up the consent.
+      void requestPersistentStorage();
       InsertDemo(databaseProvider).catch((error: unknown) =>
         console.debug('demonstration plans not stored', error),
       );

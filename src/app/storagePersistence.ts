@@ -1,0 +1,28 @@
+/** What the request needs of `navigator.storage`; absent where the browser lacks the API. */
+export type PersistentStorage = { persist(): Promise<boolean> };
+
+export type PersistenceOutcome = 'granted' | 'declined' | 'unsupported' | 'failed';
+
+/**
+ * Asks the browser to keep the app's storage (the plan file in OPFS) through storage pressure.
+ * Call it straight from the user's gesture: some browsers ask the user and want the gesture's
+ * activation. Never throws; a refusal or a missing API only goes to the debug console.
+ */
+export async function requestPersistentStorage(
+  storage: PersistentStorage | undefined = globalThis.navigator?.storage,
+  debug: (...data: unknown[]) => void = console.debug,
+): Promise<PersistenceOutcome> {
+  let outcome: PersistenceOutcome;
+  if (typeof storage?.persist !== 'function') {
+    outcome = 'unsupported';
+  } else {
+    try {
+      outcome = (await storage.persist()) ? 'granted' : 'declined';
+    } catch (error) {
+      debug('storage: persistence request failed', error);
+      outcome = 'failed';
+    }
+  }
+  debug(`storage: persistence ${outcome}`);
+  return outcome;
+}
