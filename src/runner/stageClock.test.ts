@@ -11,10 +11,8 @@ function runPlan(plan: StagePlan, lengths: number[]) {
   const steps = lengths.map((countSecond, i) => ({ title: `step ${i + 1}`, countSecond }));
   const log: string[] = [];
   let slides = 0;
-  const clock = new StageClock(plan, steps, timers, {
-    slide: () => (slides += 1),
-    log: (line) => log.push(line),
-  });
+  const clock = new StageClock(plan, steps, timers, (line) => log.push(line));
+  clock.onSlide(() => (slides += 1));
   const t0 = timers.nowMillis;
   const redraws: { at: number; view: StageView }[] = [];
   clock.subscribe(() => redraws.push({ at: timers.nowMillis - t0, view: clock.view }));
@@ -112,10 +110,7 @@ describe('StageClock timing of one step', () => {
   it('re-reads the step length at every tick', () => {
     const timers = new ManualTimers();
     const step = { title: 'a', countSecond: 60 };
-    const clock = new StageClock({ autoPlay: false, loopTimes: 1 }, [step], timers, {
-      slide: () => {},
-      log: () => {},
-    });
+    const clock = new StageClock({ autoPlay: false, loopTimes: 1 }, [step], timers, () => {});
     clock.start();
     timers.advance(50);
     step.countSecond = 120;

@@ -69,12 +69,8 @@ export function finishLabel(view: Pick<StageView, 'isLastStep'>): string {
   return view.isLastStep ? '重复' : '继续';
 }
 
-export type StageEvents = {
-  /** The page view slides one page forward; called before the new step starts. */
-  slide(): void;
-  /** A diagnostic line for the debug console. */
-  log(line: string): void;
-};
+/** Writes a diagnostic line to the debug console. */
+export type StageLog = (line: string) => void;
 
 /**
  * Runs a plan's steps as count-downs. The screen owns one of these while it is open, draws
@@ -96,12 +92,13 @@ export class StageClock {
   private stepTimer: Cancel | null = null;
   private shown: StageView;
   private readonly listeners = new Set<() => void>();
+  private readonly slideListeners = new Set<() => void>();
 
   constructor(
     private readonly plan: StagePlan,
     steps: readonly StageStep[],
     private readonly timers: Timers,
-    private readonly events: StageEvents,
+    private readonly log: StageLog,
   ) {
     if (steps.length === 0) throw new Error('A plan needs a step to run');
     // The list is fixed for the run; the step models stay shared, so a step's length is
@@ -124,8 +121,16 @@ export class StageClock {
     return () => this.listeners.delete(listener);
   }
 
-  /** Opening the screen: the first step starts. */
+  /** Every change of step slides the page view one page forward, before the step starts. */
+  onSlide(listener: () => void): () => void {
+    this.slideListeners.add(listener);
+    return () => this.slideListeners.delete(listener);
+  }
+
+  /** Opening the screen: a fresh run from the first step and the first pass. */
   start(): void {
+    this.loopIndexValue = 1;
+    this.digits = ZERO_DIGITS;
     this.setNewTask(0);
   }
 
@@ -142,13 +147,13 @@ export class StageClock {
   /** The skip prompt: on to the next step, or back to the first after the last. */
   skip(): void {
     const index = this.currentIndex;
-    this.events.log(String(index));
-    this.events.slide();
+    this.log(String(index));
+    this.slide();
     if (index + 1 < this.steps.length) {
-      this.events.log(`当前${index} 跳转到${index + 1}`);
+      this.log(`当前${index} 跳转到${index + 1}`);
       this.setNewTask(index + 1);
     } else {
-      this.events.log('Back to 开始');
+      this.log('Back to 开始');
       this.setNewTask(0);
     }
     this.showEffect = false;
@@ -158,8 +163,8 @@ export class StageClock {
   /** The finish prompt ("继续" / "重复"): the next step, or the first after the last. */
   finish(): void {
     const index = this.currentIndex;
-    this.events.log(String(index));
-    this.events.slide();
+    this.log(String(index));
+    this.slide();
     this.setNewTask(index + 1 < this.steps.length ? index + 1 : 0);
     this.showEffect = false;
     this.redraw();
@@ -177,11 +182,14 @@ export class StageClock {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Leaving the screen. */
+  /** Leaving the screen: the tick stops; `start` would begin a fresh run. */
   close(): void {
     this.stepTimer?.();
     this.stepTimer = null;
-    this.listeners.clear();
+  }
+
+  private slide(): void {
+    for (const listener of [...this.slideListeners]) listener();
   }
 
   private timeCounterD(index: number): Cancel {
@@ -204,12 +212,12 @@ export class StageClock {
 
   private stepEnd(): void {
     const isLast = this.currentIndex + 1 === this.steps.length;
-    this.events.log(`${String(this.plan.autoPlay)} - ${String(!isLast)}`);
+    this.log(`${String(this.plan.autoPlay)} - ${String(!isLast)}`);
     // With a loop count below 1 (or none) the pass number never equals it: endless repeats.
     const automatic = this.plan.autoPlay !== false;
     if (automatic && (!isLast || this.loopIndexValue !== this.plan.loopTimes)) {
       if (isLast) this.loopIndexValue += 1;
-      this.events.slide();
+      this.slide();
       this.setNewTask(isLast ? 0 : this.currentIndex + 1);
       return;
     }
