@@ -3,7 +3,7 @@
 // this run; none passes or fails on an absolute time.
 import { spawn } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
@@ -26,6 +26,7 @@ function runBench(file) {
   });
 }
 
+const loadAtStart = loadavg()[0].toFixed(1);
 const sections = [];
 let failed = 0;
 for (const file of benches) {
@@ -49,7 +50,8 @@ const cpu = cpus();
 const report = `# Benchmark report
 
 Written by \`npm run bench\` on ${new Date().toISOString()}: Node ${process.version},
-${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB.
+${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, load average
+${loadAtStart} at the start.
 Single runs on a shared machine: read the figures as sizes, and the ratios of one run.
 
 ${sections.join('\n\n')}
