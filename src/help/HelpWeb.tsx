@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScale } from '../app/ScreenContext';
 import { useTimeProvider } from '../state/providers';
 import { readableDocument, watchFrameDocument } from './helpFrame';
+import type { FrameWatch } from './helpFrame';
 import { topBar } from './topBar';
 import './help.css';
 
@@ -21,12 +22,13 @@ export function HelpWeb() {
   const [loading, setLoading] = useState(true);
   const [frameTitle, setFrameTitle] = useState('文档');
   const frame = useRef<HTMLIFrameElement>(null);
-  const detach = useRef<(() => void) | null>(null);
+  const watch = useRef<FrameWatch | null>(null);
 
   useEffect(() => {
     if (initialUrl) console.debug(`Page started loading: ${absolute(initialUrl)}`);
-    return () => detach.current?.();
   }, [initialUrl]);
+  // Before the frame leaves the page: its document's going away is no navigation.
+  useLayoutEffect(() => () => watch.current?.detach(), []);
 
   const onLoad = () => {
     const element = frame.current;
@@ -34,8 +36,9 @@ export function HelpWeb() {
     const doc = readableDocument(element);
     // The empty document a frame without address starts with is no page.
     if (doc?.location.href === 'about:blank') return;
-    detach.current?.();
-    detach.current = watchFrameDocument(element, {
+    watch.current?.checkNow();
+    watch.current?.detach();
+    watch.current = watchFrameDocument(element, {
       onNavigationRequest: (url) => {
         console.debug(`visit ${url ?? '(address not told)'}`);
         setLoading(true);

@@ -27,43 +27,50 @@ export function readableDocument(frame: HTMLIFrameElement): Document | null {
   }
 }
 
-/**
- * Attaches to the document now shown in the frame. Returns a detach function; it also stops
- * watching for the next document.
- */
-export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents): () => void {
+export interface FrameWatch {
+  /** Reports the next document if it exists by now; call it when the frame has loaded. */
+  checkNow(): void;
+  /** Stops watching, this document and the wait for the next. */
+  detach(): void;
+}
+
+/** Attaches to the document now shown in the frame. */
+export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents): FrameWatch {
   const doc = readableDocument(frame);
   const win = doc?.defaultView;
-  if (!doc || !win) return () => {};
+  if (!doc || !win) return { checkNow: () => {}, detach: () => {} };
 
   let frameRequest: number | null = null;
   let detached = false;
+  let requested = false;
+  let requestedUrl: string | null = null;
+  let startReported = false;
 
-  // The next document exists from the moment the frame's document changes; poll for it per
-  // frame until then (the request may also end in nothing, e.g. a download).
-  const waitForNextDocument = (fallbackUrl: string | null) => {
-    const tick = () => {
-      frameRequest = null;
-      if (detached) return;
-      const next = readableDocument(frame);
-      if (next === doc) {
-        frameRequest = requestAnimationFrame(tick);
-        return;
-      }
-      const url = next?.location.href;
-      if (url && url !== 'about:blank') events.onPageStarted(url);
-      else if (!next && fallbackUrl) events.onPageStarted(fallbackUrl);
-      else frameRequest = requestAnimationFrame(tick);
-    };
-    frameRequest = requestAnimationFrame(tick);
+  // True once the next document has been seen (and reported).
+  const lookForNextDocument = (): boolean => {
+    if (!requested || startReported) return startReported;
+    const next = readableDocument(frame);
+    if (next === doc) return false;
+    const url = next ? next.location.href : requestedUrl;
+    if (!url || url === 'about:blank') return false;
+    startReported = true;
+    events.onPageStarted(url);
+    return true;
   };
 
-  let requested = false;
+  // The next document exists from the moment the frame's document changes; look once per
+  // frame until then (the request may also end in nothing, e.g. a download).
+  const poll = () => {
+    frameRequest = null;
+    if (!detached && !lookForNextDocument()) frameRequest = requestAnimationFrame(poll);
+  };
+
   const request = (url: string | null) => {
     if (requested) return;
     requested = true;
+    requestedUrl = url;
     events.onNavigationRequest(url);
-    waitForNextDocument(url);
+    frameRequest = requestAnimationFrame(poll);
   };
 
   const navigation = (win as Window & { navigation?: EventTarget }).navigation;
@@ -77,14 +84,17 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
   navigation?.addEventListener('navigate', onNavigate);
   win.addEventListener('pagehide', onPageHide);
 
-  return () => {
-    detached = true;
-    if (frameRequest !== null) cancelAnimationFrame(frameRequest);
-    navigation?.removeEventListener('navigate', onNavigate);
-    try {
-      win.removeEventListener('pagehide', onPageHide);
-    } catch {
-      // the old document is gone already
-    }
+  return {
+    checkNow: () => void lookForNextDocument(),
+    detach: () => {
+      detached = true;
+      if (frameRequest !== null) cancelAnimationFrame(frameRequest);
+      navigation?.removeEventListener('navigate', onNavigate);
+      try {
+        win.removeEventListener('pagehide', onPageHide);
+      } catch {
+        // the old document is gone already
+      }
+    },
   };
 }

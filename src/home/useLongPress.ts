@@ -4,7 +4,7 @@ import { LONG_PRESS_MS, LongPressMachine } from './longPressMachine';
 
 /**
  * Handlers for an element whose long press (touch or mouse), right click or context-menu key
- * calls `onLongPress`; the click a long press ends with never reaches the element's buttons.
+ * calls `onLongPress`; the click a long press ends with reaches nothing.
  */
 export function useLongPress(onLongPress: () => void) {
   const machine = useRef(new LongPressMachine());
@@ -20,12 +20,44 @@ export function useLongPress(onLongPress: () => void) {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(() => stopTimer, []);
+  // The click that ends a long press lands wherever the finger is, by then often on the
+  // dialog the long press opened: it is caught on the window, once, until the next press.
+  const clickGuard = useRef<(() => void) | null>(null);
+  const armClickGuard = () => {
+    clickGuard.current?.();
+    const onClick = (event: Event) => {
+      remove();
+      if (machine.current.takeClick()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    const remove = () => {
+      window.removeEventListener('click', onClick, true);
+      window.removeEventListener('pointerdown', remove, true);
+      window.removeEventListener('keydown', remove, true);
+      clickGuard.current = null;
+    };
+    window.addEventListener('click', onClick, true);
+    // A new press, or a key, is no longer the long press's own click.
+    window.addEventListener('pointerdown', remove, true);
+    window.addEventListener('keydown', remove, true);
+    clickGuard.current = remove;
+  };
+
+  useEffect(
+    () => () => {
+      stopTimer();
+      clickGuard.current?.();
+    },
+    [],
+  );
 
   const fire = () => {
     stopTimer();
     if (machine.current.elapsed()) {
       pressFired.current = true;
+      armClickGuard();
       callback.current();
     }
   };
@@ -51,12 +83,6 @@ export function useLongPress(onLongPress: () => void) {
     onPointerCancel(event: PointerEvent) {
       stopTimer();
       machine.current.end(event.pointerId);
-    },
-    onClickCapture(event: MouseEvent) {
-      if (machine.current.takeClick()) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
     },
     onContextMenu(event: MouseEvent) {
       event.preventDefault();
