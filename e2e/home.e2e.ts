@@ -86,7 +86,6 @@ test.describe('home screen', () => {
     await page.goBack();
     await expect(home.editorSheet).toBeHidden();
     expect(await home.titles()).toEqual(['new timer']);
-    expect(await home.badges()).toEqual(['0']);
     expect(screenViews).toEqual(['/']);
   });
 

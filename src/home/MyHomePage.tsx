@@ -3,9 +3,9 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AnalyticsClient, AnalyticsObserver } from '../app/analyticsObserver';
 import { useNavigation } from '../app/navigation';
-import { NotBuilt } from '../app/NotBuilt';
 import { useScale } from '../app/ScreenContext';
 import type { Todo } from '../data/records';
+import { AddTodoPage } from '../editor/AddTodoPage';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { showDeleteCategoryDialog } from './deleteDialog';
@@ -79,7 +79,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     databaseProvider,
     timeProvider,
     openEditor: ({ dragToDismiss }) =>
-      navigation.openSheet(() => <NotBuilt name="AddTodoPage" />, {
+      navigation.openSheet((close) => <AddTodoPage close={close} />, {
         dragToDismiss,
         label: '编辑计划',
       }),
