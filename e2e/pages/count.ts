@@ -1,0 +1,77 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * Stamps the start of a run in the app's `TimeProvider`, where the runner would leave it.
+ * No screen of the app opens "count" and the start time lives only in memory, so a page
+ * opened from the address has none; the test reaches the one holder through the React tree
+ * above the given element (the holder layer offers it to every screen as a context value).
+ */
+export async function stampRunStart(page: Page, selector: string, startMillis: number) {
+  await page.locator(selector).first().waitFor();
+  await page.evaluate(
+    ({ selector, startMillis }) => {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`nothing matches ${selector}`);
+      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+      if (!fiberKey) throw new Error('no React tree found');
+      type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
+      let fiber = (element as unknown as Record<string, Fiber>)[fiberKey] ?? null;
+      for (; fiber; fiber = fiber.return) {
+        const value = fiber.memoizedProps?.value;
+        if (value && typeof value === 'object' && 'timeProvider' in value) {
+          (
+            value as { timeProvider: { startCountTime: number | null } }
+          ).timeProvider.startCountTime = startMillis;
+          return;
+        }
+      }
+      throw new Error('the holder layer is not above this element');
+    },
+    { selector, startMillis },
+  );
+}
+
+/**
+ * The digit a flip panel shows in its lower half: the card landed last, unless the new card's
+ * lower half has already turned more than halfway down over it.
+ */
+export async function panelDigit(page: Page, label: string): Promise<string> {
+  return page.getByRole('img', { name: label }).evaluate((panel) => {
+    const back = panel.querySelector('.flip-lower:not(.flip-front)');
+    const front = panel.querySelector('.flip-lower.flip-front');
+    const frontText = front?.textContent?.trim() ?? '';
+    if (front && frontText !== '') {
+      // m22 of a half turned about the horizontal axis is the cosine of its angle.
+      const turned = new DOMMatrix(getComputedStyle(front).transform);
+      if (turned.m22 > Math.SQRT1_2) return frontText;
+    }
+    return back?.textContent?.trim() ?? '';
+  });
+}
+
+/** "mm:ss" as four panels read it. */
+export async function panelReading(page: Page): Promise<string> {
+  const [a, b, c, d] = await Promise.all(
+    ['minutes, tens', 'minutes, ones', 'seconds, tens', 'seconds, ones'].map((label) =>
+      panelDigit(page, label),
+    ),
+  );
+  return `${a}${b}:${c}${d}`;
+}
+
+/**
+ * With the page's clock paused, lets time pass a few milliseconds at a go until `locator` is
+ * on screen, so the page's timers start within a few milliseconds of a known moment.
+ */
+export async function stepUntilVisible(page: Page, locator: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2);
+        return locator.isVisible();
+      },
+      { intervals: [20], timeout: 20_000 },
+    )
+    .toBe(true);
+}
