@@ -3,6 +3,8 @@ import { NotBuilt } from './NotBuilt';
 import { AddTodoPage } from '../editor/AddTodoPage';
 import { HelpWeb } from '../help/HelpWeb';
 import { AppointmentMap } from '../showcase/AppointmentMap';
+import { CountText } from '../runner/CountText';
+import { FullClock } from '../runner/FullClock';
 
 export type RouteDefinition = {
   screen: ComponentType;
@@ -19,12 +21,12 @@ const notBuilt = (name: string): ComponentType =>
 
 /** The named routes; each opening builds a fresh screen. Home ("/") is not in the table. */
 export const routes: Record<string, RouteDefinition> = {
-  '/full_clock': { screen: notBuilt('FullClock'), fullWindow: true },
+  '/full_clock': { screen: FullClock, fullWindow: true },
   flip_image: { screen: notBuilt('AnimatedImagePage') },
   flip_clock: { screen: notBuilt('FlipClockPage') },
   countdown_clock: { screen: notBuilt('CountdownClockPage') },
   reverse_countdown: { screen: notBuilt('ReverseCountdown') },
-  count: { screen: notBuilt('CountText') },
+  count: { screen: CountText },
   flup: { screen: AppointmentMap },
   addTodo: { screen: AddTodoPage, needsSharedState: true },
   play: { screen: notBuilt('StagePage'), fullWindow: true, needsSharedState: true },
