@@ -1,6 +1,7 @@
 // Workloads timed inside the page, so no automation round trip is counted.
 import { exposeStoreForTests } from '../../src/data/testHook';
 import type { TodoListSnapshot } from '../../src/data/LiveTodoList';
+import type { Todo } from '../../src/data/records';
 import { DatabaseProvider } from '../../src/state/DatabaseProvider';
 import { TaskModel, TodoModel } from '../../src/state/models';
 
@@ -47,13 +48,14 @@ async function repeat(
   return samples;
 }
 
-/** Resolves with the first delivery of the live list that satisfies `accept`. */
-function nextList(accept: (snapshot: TodoListSnapshot) => boolean): Promise<void> {
-  return new Promise((resolve) => {
+/** Resolves with the plans of the first delivery of the live list that satisfies `accept`. */
+function nextList(accept: (snapshot: TodoListSnapshot) => boolean): Promise<readonly Todo[]> {
+  return new Promise((resolve, reject) => {
     const stop = provider.todosDao.watchAllTodos().subscribe((snapshot) => {
       if (!accept(snapshot)) return;
       queueMicrotask(() => stop());
-      resolve();
+      if ('todos' in snapshot) resolve(snapshot.todos);
+      else reject(snapshot.error);
     });
   });
 }
@@ -68,11 +70,7 @@ const bench = {
 
   /** Brings the plan count to `count` (inserting in one batch) and returns it. */
   async fillPlans(count: number): Promise<number> {
-    const { rows } = await provider.todosDao.database.execute({
-      sql: 'SELECT count(*) AS n FROM todos;',
-      args: [],
-    });
-    const have = Number(rows[0]?.['n'] ?? 0);
+    const have = (await nextList(() => true)).length;
     const inserts = [];
     for (let i = have; i < count; i++)
       inserts.push(provider.insertNewTodoItem(newPlan(`plan ${i}`)));
@@ -118,9 +116,10 @@ const bench = {
       await renewed;
       const elapsed = performance.now() - start;
       // Back to the same number of plans before the next run.
-      const [todo] = await provider.todosDao.database
-        .execute({ sql: 'SELECT * FROM todos WHERE id = ?;', args: [id] })
-        .then(({ rows }) => rows.map((row) => provider.todosDao.database.todos.map(row)));
+      const todo =
+        live.latest && 'todos' in live.latest
+          ? live.latest.todos.find((t) => t.id === id)
+          : undefined;
       const gone = nextList(listHas(id, false));
       await provider.deleteCategory(todo!);
       await gone;
