@@ -5,6 +5,7 @@ import { HelpWeb } from '../help/HelpWeb';
 import { AppointmentMap } from '../showcase/AppointmentMap';
 import { CountText } from '../runner/CountText';
 import { FullClock } from '../runner/FullClock';
+import { StagePage } from '../runner/StagePage';
 
 export type RouteDefinition = {
   screen: ComponentType;
@@ -29,7 +30,7 @@ export const routes: Record<string, RouteDefinition> = {
   count: { screen: CountText },
   flup: { screen: AppointmentMap },
   addTodo: { screen: AddTodoPage, needsSharedState: true },
-  play: { screen: notBuilt('StagePage'), fullWindow: true, needsSharedState: true },
+  play: { screen: StagePage, fullWindow: true, needsSharedState: true },
   web_help: { screen: HelpWeb, needsSharedState: true },
 };
 

@@ -1,0 +1,151 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { StoreHandle } from '../../src/data/testHook';
+import { HomeScreen } from './home';
+
+export type PlanToRun = {
+  title: string;
+  backStyle: number;
+  autoPlay: boolean;
+  loopTimes: number;
+  steps: { title: string; countSecond: number }[];
+};
+
+/**
+ * Stores a plan and its steps through the app's own store (src/data/testHook.ts), for plans
+ * the editor cannot make (steps of a few seconds) or that a test needs at once.
+ */
+async function storePlan(page: Page, plan: PlanToRun): Promise<void> {
+  await page.waitForFunction(() => '__store' in window);
+  await page.evaluate(async ({ steps, ...fields }) => {
+    const { provider, TodoModel, TaskModel }: StoreHandle = window.__store!;
+    const todo = Object.assign(new TodoModel(), fields, {
+      content: '',
+      steps: steps.length,
+      finishTimes: 0,
+      delete: false,
+    });
+    const id = await provider.insertNewTodoItem(todo);
+    for (const step of steps) {
+      await provider.insertTaskItem(
+        Object.assign(new TaskModel(), step, { timeForward: false, countStyle: 0, todoID: id }),
+      );
+    }
+  }, plan);
+}
+
+/** Design sizes of the runner's parts, for a screen of exactly the design size. */
+export const RUNNER_SIZES = {
+  titleBox: { portrait: { width: 400, height: 100 }, landscape: { width: 700, height: 100 } },
+  badge: { width: 80, height: 30 },
+  digitCard: { width: 320, height: 260 },
+  colonCard: { width: 120, height: 260 },
+  promptHeight: 80,
+} as const;
+
+/**
+ * The stage runner, reached the way a user reaches it: from the home screen's plan list.
+ * Time is Playwright's clock, paused once the plan list is up, so a test moves the run
+ * forward by exactly the time it names.
+ */
+export class RunnerScreen {
+  readonly home: HomeScreen;
+  readonly timer: Locator;
+  readonly badge: Locator;
+  readonly titleBox: Locator;
+  readonly effectImage: Locator;
+  readonly skipButton: Locator;
+  readonly digitCards: Locator;
+  readonly colonCard: Locator;
+  readonly emptyNotice: Locator;
+
+  constructor(readonly page: Page) {
+    this.home = new HomeScreen(page);
+    // Only the page in view is exposed; one sliding out is hidden from assistive technology.
+    this.timer = page.getByRole('timer');
+    this.badge = page.locator('.loop-page:not([aria-hidden]) .stage-badge');
+    this.titleBox = page.locator('.loop-page:not([aria-hidden]) .stage-title');
+    this.effectImage = page.locator('.stage-effect img');
+    this.skipButton = page.getByRole('button', { name: '跳过' });
+    this.digitCards = page.locator(
+      '.loop-page:not([aria-hidden]) .stage-backdrop:not(.stage-colon)',
+    );
+    this.colonCard = page.locator('.loop-page:not([aria-hidden]) .stage-colon');
+    this.emptyNotice = page.getByText('这个计划还没有步骤');
+  }
+
+  /** A fresh start: agree to the consent dialog; the demonstration plans are listed. */
+  async freshStart(): Promise<void> {
+    await this.page.clock.install();
+    await this.home.openWithDemoPlans();
+    await this.page.clock.pauseAt(await this.nextWholeSecond());
+  }
+
+  /** A start with consent given before and `plans` stored in the app's own store. */
+  async startWith(plans: PlanToRun[]): Promise<void> {
+    await this.page.clock.install();
+    await this.home.open({ consented: true });
+    for (const plan of plans) await storePlan(this.page, plan);
+    await expect(this.home.rows).toHaveCount(plans.length);
+    await this.page.clock.pauseAt(await this.nextWholeSecond());
+  }
+
+  /** Taps the plan on the home screen and waits for the runner. */
+  async run(title: string): Promise<void> {
+    await this.home.runPlan(title);
+    await expect(this.page).toHaveURL(/#\/play$/);
+  }
+
+  /** Moves the clock forward, firing every timer on the way. */
+  async wait(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  finishButton(label: '继续' | '重复'): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  async expectStep(number: number, title: string): Promise<void> {
+    await expect(this.badge).toHaveText(`STEP ${number}`);
+    await expect(this.titleBox).toHaveText(title);
+  }
+
+  async expectCount(label: string): Promise<void> {
+    await expect(this.page.getByRole('timer', { name: label, exact: true })).toBeVisible();
+  }
+
+  /** Two quick taps on the page area, away from the prompts. */
+  async doubleTap(): Promise<void> {
+    const box = await this.page.locator('.stage-pages').boundingBox();
+    if (!box) throw new Error('the runner is not on screen');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height - 20 };
+    await this.page.touchscreen.tap(at.x, at.y);
+    await this.page.touchscreen.tap(at.x, at.y);
+  }
+
+  async turn(orientation: 'portrait' | 'landscape'): Promise<void> {
+    await this.page.setViewportSize(
+      orientation === 'portrait' ? { width: 414, height: 896 } : { width: 896, height: 414 },
+    );
+  }
+
+  /**
+   * Holds every running animation (the flip halves, the page slide) at `atMs` into it, so a
+   * screenshot shows that moment; Web Animations do not follow Playwright's clock.
+   */
+  async holdAnimations(atMs: number): Promise<number> {
+    return this.page.evaluate((at) => {
+      const running = document.getAnimations();
+      for (const animation of running) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+      return running.length;
+    }, atMs);
+  }
+
+  private async nextWholeSecond(): Promise<number> {
+    const now = await this.page.evaluate(() => Date.now());
+    return Math.ceil((now + 1) / 1000) * 1000;
+  }
+}

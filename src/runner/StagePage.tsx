@@ -1,0 +1,248 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useNavigation } from '../app/navigation';
+import { useScale, useScreenSize } from '../app/ScreenContext';
+import type { Scale, Size } from '../app/scaling';
+import { argb } from '../app/theme';
+import type { TaskModel, TodoModel } from '../state/models';
+import { useTimeProvider } from '../state/providers';
+import { StaticVer } from '../state/StaticVer';
+import type { TimeProvider } from '../state/TimeProvider';
+import { Icon } from '../ui/Icon';
+import { LoopPageView } from './LoopPageView';
+import type { PageViewHandle } from './LoopPageView';
+import { FitText } from './FitText';
+import { colonCard, minCard, secCard } from './StageCards';
+import { StageClock, digitsLabel, finishLabel } from './stageClock';
+import type { StageView } from './stageClock';
+import { browserTimers } from './timers';
+import { screenWakeLock } from './wakeLock';
+import './stage.css';
+
+const PORTRAIT: Size = { width: 414, height: 896 };
+const LANDSCAPE: Size = { width: 896, height: 414 };
+
+const PROMPT_GREEN = '#4CAF50';
+const TITLE_BOX = argb(0x55333b48);
+const BADGE = argb(0xff8bc34a);
+const SKIP_ICON = 0xf144;
+const FINISH_ICON = 0xf058;
+
+/**
+ * The runner. It takes the plan and its steps from `TimeProvider` once, on opening, and
+ * changes nothing in them; the run itself lives in a `StageClock`.
+ */
+export function StagePage() {
+  const timeProvider = useTimeProvider();
+  const [opened] = useState(() => ({
+    plan: timeProvider.todoModel,
+    steps: [...timeProvider.tasks],
+  }));
+  if (!opened.plan || opened.steps.length === 0) return <EmptyStage />;
+  return <StageRun plan={opened.plan} steps={opened.steps} timeProvider={timeProvider} />;
+}
+
+/** A plan without steps has nothing to count: a calm page says so. */
+function EmptyStage() {
+  const navigation = useNavigation();
+  return (
+    <main className="stage-empty">
+      <p className="stage-empty-title">这个计划还没有步骤</p>
+      <p className="stage-empty-hint">在编辑页添加步骤后，再来运行它。</p>
+      <button type="button" className="stage-empty-back" onClick={() => navigation.pop()}>
+        返回
+      </button>
+    </main>
+  );
+}
+
+function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: TimeProvider }) {
+  const { plan, steps, timeProvider } = props;
+  const pageView = useRef<PageViewHandle>(null);
+  const highlight = useRef<HTMLDivElement>(null);
+  const [clock] = useState(
+    () => new StageClock(plan, steps, browserTimers, (line) => console.debug(line)),
+  );
+  const [effect] = useState(() => new StaticVer().select(plan.backStyle));
+
+  useEffect(() => clock.onSlide(() => pageView.current?.slideForward()), [clock]);
+
+  useEffect(() => {
+    markRunStart(timeProvider);
+    clock.start();
+    screenWakeLock().keepOn();
+    return () => clock.close();
+  }, [clock, timeProvider]);
+
+  useEffect(() => {
+    // Fetch the effect picture now, so it is ready when the last ten seconds come.
+    if (effect) new Image().src = effect.image;
+  }, [effect]);
+
+  const view = useSyncExternalStore(
+    (onChange) => clock.subscribe(onChange),
+    () => clock.view,
+  );
+
+  const screen = useScreenSize();
+  const landscape = screen.width > screen.height;
+  const scale = useScale(landscape ? LANDSCAPE : PORTRAIT);
+
+  // Turning the device redraws the runner, which also shows a skip prompt toggled meanwhile.
+  const drawnSize = useRef(screen);
+  useEffect(() => {
+    if (drawnSize.current === screen) return;
+    drawnSize.current = screen;
+    clock.redraw();
+  }, [clock, screen]);
+
+  const onDoubleTap = () => {
+    clock.toggleSkip();
+    highlight.current?.animate([{ opacity: 0.3 }, { opacity: 0 }], {
+      duration: 300,
+      easing: 'ease-out',
+    });
+  };
+
+  const prompts = { onSkip: () => clock.skip(), onFinish: () => clock.finish() };
+
+  return (
+    <main className="stage-page">
+      <div className="stage-effect" aria-hidden="true">
+        {view.showEffect && effect ? <img src={effect.image} alt="" /> : null}
+      </div>
+      <LoopPageView
+        ref={pageView}
+        className="stage-pages"
+        pageCount={steps.length}
+        renderPage={() => counters(view, scale, landscape, prompts)}
+        onPageChanged={(index) => console.debug(`page changed ${index}`)}
+        onDoubleTap={onDoubleTap}
+      />
+      <div ref={highlight} className="stage-tap-highlight" />
+    </main>
+  );
+}
+
+/** The run's start, for the count text page; written without notifying anyone. */
+function markRunStart(timeProvider: TimeProvider): void {
+  timeProvider.startCountTime = Date.now();
+}
+
+type PromptActions = { onSkip: () => void; onFinish: () => void };
+
+/** One page of the page view. Every page shows the current step; the pages only slide. */
+function counters(view: StageView, scale: Scale, landscape: boolean, actions: PromptActions) {
+  const label = digitsLabel(view);
+  if (landscape) {
+    return (
+      <div key="landscape" className="stage-landscape">
+        <div style={{ height: scale.h(10) }} />
+        {topTitle(view, scale, { hp: true })}
+        <div style={{ height: scale.h(10) }} />
+        <div role="timer" aria-label={label} className="stage-count stage-count-row">
+          {minCard(view, scale)}
+          <div style={{ width: scale.w(10) }} />
+          {colonCard(scale)}
+          <div style={{ width: scale.w(10) }} />
+          {secCard(view, scale)}
+        </div>
+        <div className="stage-corner" style={{ top: scale.h(30), right: scale.w(10) }}>
+          {finishTip(view, scale, actions, { hp: true })}
+          {skipTip(view, scale, actions, { hp: true })}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div key="portrait" className="stage-portrait">
+      <div style={{ height: scale.h(50) }} />
+      {topTitle(view, scale)}
+      <div style={{ height: scale.h(20) }} />
+      <div role="timer" aria-label={label} className="stage-count stage-count-column">
+        {minCard(view, scale)}
+        <div style={{ height: scale.h(8) }} />
+        {secCard(view, scale)}
+      </div>
+      {finishTip(view, scale, actions)}
+      {skipTip(view, scale, actions)}
+    </div>
+  );
+}
+
+/** The step's name in a translucent box, under a green "STEP n" badge. */
+function topTitle(view: StageView, scale: Scale, { hp = false } = {}) {
+  const width = scale.w(hp ? 700 : 400);
+  return (
+    <div className="stage-title-block" style={{ width, height: scale.h(115) }}>
+      <FitText
+        className="stage-title"
+        text={view.title}
+        maxSize={scale.sp(60)}
+        minSize={12}
+        maxLines={2}
+        style={{
+          top: scale.h(15),
+          width,
+          height: scale.h(100),
+          borderRadius: scale.w(20),
+          background: TITLE_BOX,
+          padding: `0 ${scale.w(10)}px`,
+        }}
+      />
+      <FitText
+        className="stage-badge"
+        text={`STEP ${view.currentIndex + 1}`}
+        maxSize={scale.sp(18)}
+        minSize={6}
+        maxLines={1}
+        style={{
+          width: scale.w(80),
+          height: scale.h(30),
+          borderRadius: scale.w(8),
+          background: BADGE,
+        }}
+      />
+    </div>
+  );
+}
+
+function prompt(
+  label: string,
+  icon: number,
+  onPress: () => void,
+  scale: Scale,
+  hp: boolean,
+  className: string,
+) {
+  return (
+    <button
+      type="button"
+      className={`stage-prompt ${className}`}
+      onClick={onPress}
+      style={{
+        height: scale.h(80),
+        marginTop: hp ? 0 : scale.h(30),
+        borderRadius: scale.w(20),
+        background: argb(hp ? 0xff333b48 : 0x99333b48),
+        paddingLeft: scale.w(15),
+        paddingRight: scale.w(15),
+        gap: scale.w(15),
+      }}
+    >
+      <Icon codePoint={icon} face="solid" size={scale.sp(60)} color={PROMPT_GREEN} />
+      <span style={{ fontSize: scale.sp(30) }}>{label}</span>
+    </button>
+  );
+}
+
+/** Shown while the runner waits at a step's end: on to the next step, or run the plan again. */
+function finishTip(view: StageView, scale: Scale, actions: PromptActions, { hp = false } = {}) {
+  if (!view.isWaiting) return null;
+  return prompt(finishLabel(view), FINISH_ICON, actions.onFinish, scale, hp, 'stage-finish');
+}
+
+/** Shown after a double tap: skips the rest of the step. */
+function skipTip(view: StageView, scale: Scale, actions: PromptActions, { hp = false } = {}) {
+  if (!view.showSkip) return null;
+  return prompt('跳过', SKIP_ICON, actions.onSkip, scale, hp, 'stage-skip');
+}
