@@ -270,28 +270,31 @@ export function AddTodoPage(props: { close?: () => void }) {
 
   return (
     <div className="editor-page">
-      {topBar()}
-      <header className="editor-header" style={{ padding: `0 ${w(16)}px 0 ${w(20)}px` }}>
-        <h1 className="editor-heading" style={{ fontSize: sp(36) }}>
-          新建分段计时
-        </h1>
-        <button
-          type="button"
-          className="editor-icon-button"
-          aria-label="使用帮助"
-          onClick={openHelp}
-        >
-          <Icon codePoint={GLYPH.help} face="regular" size={30} color={theme.highlight} />
-        </button>
-        <button
-          type="button"
-          className="editor-icon-button"
-          aria-label="保存"
-          onClick={() => void save()}
-        >
-          <Icon codePoint={GLYPH.save} face="solid" size={30} color={theme.highlight} />
-        </button>
-      </header>
+      {/* The grip: where a downward drag moves the sheet (when its sheet allows that). */}
+      <div className="editor-grip">
+        {topBar()}
+        <header className="editor-header" style={{ padding: `0 ${w(16)}px 0 ${w(20)}px` }}>
+          <h1 className="editor-heading" style={{ fontSize: sp(36) }}>
+            新建分段计时
+          </h1>
+          <button
+            type="button"
+            className="editor-icon-button"
+            aria-label="使用帮助"
+            onClick={openHelp}
+          >
+            <Icon codePoint={GLYPH.help} face="regular" size={30} color={theme.highlight} />
+          </button>
+          <button
+            type="button"
+            className="editor-icon-button"
+            aria-label="保存"
+            onClick={() => void save()}
+          >
+            <Icon codePoint={GLYPH.save} face="solid" size={30} color={theme.highlight} />
+          </button>
+        </header>
+      </div>
       {saveError !== null && (
         <p className="editor-error" role="alert" style={{ fontSize: sp(15) }}>
           {saveError}

@@ -7,10 +7,17 @@ import type { DialDuration, Point } from './dialMath';
 /** The dial's fixed size in CSS px; it is not scaled to the screen. */
 export const DIAL_WIDTH = 656 / 3;
 export const DIAL_HEIGHT = 760 / 3;
+/** The hand reaches 12 px past the rim; the canvas overhangs the dial's box to show it whole. */
+const OVERHANG = 12;
+const CANVAS_WIDTH = DIAL_WIDTH + 2 * OVERHANG;
+const CANVAS_HEIGHT = DIAL_HEIGHT + 2 * OVERHANG;
 
 const BACKGROUND = '#EEEEEE';
-const FONT_FAMILY = getComputedFontFamily();
+// A compact face first, so "10 h 55" stays clear of the labels on the dial's small face.
+const FONT_FAMILY = `Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', ${getComputedFontFamily()}`;
 const LABEL_FONT = `900 16px ${FONT_FAMILY}`;
+/** The value text keeps this far from the rim, inside the ring of labels. */
+const VALUE_INSET = 56;
 const UNIT_FONT = `900 14px ${FONT_FAMILY}`;
 
 // Movement before a press counts as a drag rather than a tap. Small, so the dial takes a
@@ -43,18 +50,21 @@ function accentWithOpacity(opacity: number): string {
   return `rgba(255, 118, 117, ${alpha})`;
 }
 
-function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number): void {
-  const ratio = window.devicePixelRatio || 1;
-  const pixelWidth = Math.round(DIAL_WIDTH * ratio);
-  const pixelHeight = Math.round(DIAL_HEIGHT * ratio);
+function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number, scale: number): void {
+  const ratio = (window.devicePixelRatio || 1) * scale;
+  const pixelWidth = Math.round(CANVAS_WIDTH * ratio);
+  const pixelHeight = Math.round(CANVAS_HEIGHT * ratio);
   if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
   }
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.setTransform(pixelWidth / DIAL_WIDTH, 0, 0, pixelHeight / DIAL_HEIGHT, 0, 0);
-  ctx.clearRect(0, 0, DIAL_WIDTH, DIAL_HEIGHT);
+  const sx = pixelWidth / CANVAS_WIDTH;
+  const sy = pixelHeight / CANVAS_HEIGHT;
+  ctx.setTransform(sx, 0, 0, sy, 0, 0);
+  ctx.clearRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
+  ctx.setTransform(sx, 0, 0, sy, OVERHANG * sx, OVERHANG * sy);
   const g = dialGeometry(DIAL_WIDTH, DIAL_HEIGHT, angle, hours);
   const disc = (radius: number, colour: string, at: Point = g.centre) => {
     ctx.beginPath();
@@ -68,8 +78,16 @@ function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number): voi
   disc(g.innerRadius, 'white');
   disc(g.hand.radius, theme.accent, g.hand);
 
-  const valueFont = `900 ${g.valueFontSize}px ${FONT_FAMILY}`;
-  const value = measure(ctx, g.valueText, valueFont);
+  let value = measure(ctx, g.valueText, `900 ${g.valueFontSize}px ${FONT_FAMILY}`);
+  const room = 2 * (g.radius - VALUE_INSET);
+  if (value.width > room) {
+    // Only long hour counts get here; the text shrinks rather than run over the labels.
+    value = measure(
+      ctx,
+      g.valueText,
+      `900 ${(g.valueFontSize * room) / value.width}px ${FONT_FAMILY}`,
+    );
+  }
   ctx.fillStyle = theme.accent;
   ctx.textBaseline = 'alphabetic';
   ctx.fillText(
@@ -117,13 +135,18 @@ type Press = {
 /**
  * A round dial on which one full turn is one hour. It reports every change (whole hours and
  * minutes) through `onChange`; `durationMinutes` is read when the dial is created and at the
- * end of every drag.
+ * end of every drag. Its size is fixed; `scale` (at most 1) only shrinks it on a screen too
+ * narrow to hold it.
  */
 export const DurationPicker = memo(function DurationPicker(props: {
   durationMinutes: number;
   onChange: (duration: DialDuration) => void;
   snapStepMinutes: number;
+  scale?: number;
 }) {
+  const scale = Math.min(1, props.scale ?? 1);
+  const scaleNow = useRef(scale);
+  const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const onChange = useRef(props.onChange);
   const given = useRef(props.durationMinutes);
@@ -140,13 +163,14 @@ export const DurationPicker = memo(function DurationPicker(props: {
   const frame = useRef(0);
 
   useLayoutEffect(() => {
+    scaleNow.current = scale;
     onChange.current = props.onChange;
     given.current = props.durationMinutes;
     unseenReport.current = null;
   });
 
   const paint = () => {
-    if (canvas.current) paintDial(canvas.current, model.angle, model.hours);
+    if (canvas.current) paintDial(canvas.current, model.angle, model.hours, scaleNow.current);
   };
 
   const runSnap = () => {
@@ -171,19 +195,23 @@ export const DurationPicker = memo(function DurationPicker(props: {
     };
     const onRatioChange = () => {
       watch();
-      if (canvas.current) paintDial(canvas.current, model.angle, model.hours);
+      if (canvas.current) {
+        paintDial(canvas.current, model.angle, model.hours, scaleNow.current);
+      }
     };
     watch();
     return () => query?.removeEventListener('change', onRatioChange);
   }, [model]);
 
   const local = (event: { clientX: number; clientY: number }): Point => {
-    const box = canvas.current?.getBoundingClientRect();
-    return box ? { x: event.clientX - box.left, y: event.clientY - box.top } : { x: 0, y: 0 };
+    const box = area.current?.getBoundingClientRect();
+    if (!box) return { x: 0, y: 0 };
+    const s = scaleNow.current;
+    return { x: (event.clientX - box.left) / s, y: (event.clientY - box.top) / s };
   };
   const centre = (): Point => ({ x: DIAL_WIDTH / 2, y: DIAL_HEIGHT / 2 });
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -200,7 +228,7 @@ export const DurationPicker = memo(function DurationPicker(props: {
     };
   };
 
-  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = press.current;
     if (!current || current.id !== event.pointerId) return;
     const now = performance.now();
@@ -221,7 +249,7 @@ export const DurationPicker = memo(function DurationPicker(props: {
     paint();
   };
 
-  const onPointerUp = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = press.current;
     if (!current || current.id !== event.pointerId) return;
     press.current = null;
@@ -237,7 +265,7 @@ export const DurationPicker = memo(function DurationPicker(props: {
     runSnap();
   };
 
-  const onPointerCancel = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = press.current;
     if (!current || current.id !== event.pointerId) return;
     press.current = null;
@@ -248,16 +276,27 @@ export const DurationPicker = memo(function DurationPicker(props: {
   };
 
   return (
-    <canvas
-      ref={canvas}
+    <div
+      ref={area}
       className="duration-dial"
       aria-hidden="true"
       data-sheet-no-drag=""
-      style={{ width: DIAL_WIDTH, height: DIAL_HEIGHT }}
+      style={{ width: DIAL_WIDTH * scale, height: DIAL_HEIGHT * scale }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
-    />
+    >
+      <canvas
+        ref={canvas}
+        className="duration-dial-canvas"
+        style={{
+          left: -OVERHANG * scale,
+          top: -OVERHANG * scale,
+          width: CANVAS_WIDTH * scale,
+          height: CANVAS_HEIGHT * scale,
+        }}
+      />
+    </div>
   );
 });

@@ -3,11 +3,13 @@ import { useScale } from '../app/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
 import type { DialDuration } from './dialMath';
-import { DurationPicker } from './DurationPicker';
+import { DIAL_WIDTH, DurationPicker } from './DurationPicker';
 import { LimitedInput } from './LimitedInput';
 import { limitStepName, STORED_TITLE_MAX_UNITS } from './nameRules';
 
 const TRASH = 0xf1f8;
+/** The dial keeps its size unless it would take more than this share of the row's width. */
+const DIAL_SHARE = 0.62;
 
 /** The save stores an unnamed step as one space; the entry shows that as no name. */
 function shownName(title: string | null): string {
@@ -28,7 +30,7 @@ export const StepRow = memo(function StepRow(props: {
   onName: (step: TaskModel, name: string) => void;
   onDelete: (step: TaskModel) => void;
 }) {
-  const { w, h, sp } = useScale();
+  const { w, h, sp, screen } = useScale();
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
   const changeDuration = useCallback(
@@ -83,6 +85,7 @@ export const StepRow = memo(function StepRow(props: {
           durationMinutes={Math.floor(props.countSecond / 60)}
           onChange={changeDuration}
           snapStepMinutes={1}
+          scale={(screen.width * DIAL_SHARE) / DIAL_WIDTH}
         />
       </div>
     </section>
