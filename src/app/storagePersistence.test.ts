@@ -25,7 +25,9 @@ describe('requestPersistentStorage', () => {
   ])('%s → %s, without throwing', async (_, storage, expected) => {
     const debug = vi.fn();
     await expect(requestPersistentStorage(storage, debug)).resolves.toBe(expected);
-    expect(debug).toHaveBeenLastCalledWith(`storage: persistence ${expected}`);
+    // One line a request, for the debug console.
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toBe(`storage: persistence ${expected}`);
   });
 
   it('asks at once, before its first await, so the gesture still counts', () => {

@@ -12,17 +12,16 @@ export async function requestPersistentStorage(
   storage: PersistentStorage | undefined = globalThis.navigator?.storage,
   debug: (...data: unknown[]) => void = console.debug,
 ): Promise<PersistenceOutcome> {
-  let outcome: PersistenceOutcome;
   if (typeof storage?.persist !== 'function') {
-    outcome = 'unsupported';
-  } else {
-    try {
-      outcome = (await storage.persist()) ? 'granted' : 'declined';
-    } catch (error) {
-      debug('storage: persistence request failed', error);
-      outcome = 'failed';
-    }
+    debug('storage: persistence unsupported');
+    return 'unsupported';
   }
-  debug(`storage: persistence ${outcome}`);
-  return outcome;
+  try {
+    const outcome = (await storage.persist()) ? 'granted' : 'declined';
+    debug(`storage: persistence ${outcome}`);
+    return outcome;
+  } catch (error) {
+    debug('storage: persistence failed', error);
+    return 'failed';
+  }
 }

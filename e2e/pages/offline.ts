@@ -1,0 +1,159 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { StoreHandle } from '../../src/data/testHook';
+
+const TRANSLATIONS = 'assets/i18n/en.json';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+};
+
+/**
+ * A copy of the built app that a test may change (to stand for the next version), served
+ * under a sub-path such as a static host gives it: http://127.0.0.1:<port>/<prefix>/.
+ */
+export class HostedCopy {
+  private constructor(
+    readonly folder: string,
+    readonly url: string,
+    private readonly stop: () => Promise<void>,
+  ) {}
+
+  static async start(prefix: string): Promise<HostedCopy> {
+    const folder = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
+    cpSync(resolve(process.env.E2E_DIST ?? 'dist'), folder, { recursive: true });
+    const base = `/${prefix}/`;
+    const server = createServer((request, response) => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+      if (!path.startsWith(base)) return void response.writeHead(404).end();
+      let file = normalize(join(folder, path.slice(base.length)));
+      if (file !== folder && !file.startsWith(folder + sep)) {
+        return void response.writeHead(403).end();
+      }
+      try {
+        if (statSync(file).isDirectory()) file = join(file, 'index.html');
+        const body = readFileSync(file);
+        response.writeHead(200, {
+          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          // Every request reaches the server, as after a deployment with short cache times.
+          'Cache-Control': 'no-cache',
+        });
+        response.end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    const stop = () => new Promise<void>((done) => server.close(() => done()));
+    return new HostedCopy(folder, `http://127.0.0.1:${port}${base}`, stop);
+  }
+
+  /**
+   * Deploys a "next version": the translation file, one of the files kept under a fixed name,
+   * gains a `build` entry, and the worker script carries the file's new revision, as the next
+   * build's would.
+   */
+  publishNextVersion(build: string): void {
+    const file = join(this.folder, TRANSLATIONS);
+    const translations = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    writeFileSync(file, JSON.stringify({ ...translations, build }));
+    const sw = join(this.folder, 'sw.js');
+    const script = readFileSync(sw, 'utf8');
+    const entry = /(url:"assets\/i18n\/en\.json",revision:")[0-9a-f]+(")/;
+    if (!entry.test(script)) throw new Error(`sw.js gives ${TRANSLATIONS} no revision`);
+    writeFileSync(sw, script.replace(entry, `$1${build}$2`));
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+/** Waits until the page's service worker is active (it controls pages loaded from then on). */
+export async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((done) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+      );
+    }
+  });
+}
+
+/**
+ * The state of the newest version as its own worker sees it: 'waiting' while an older one
+ * still serves, then the active worker's state. Read from the worker, so it works while no
+ * window of the app is open.
+ */
+export async function newestVersionState(context: BrowserContext): Promise<string | null> {
+  const worker = context.serviceWorkers().at(-1);
+  if (!worker) return null;
+  try {
+    return await worker.evaluate(() => {
+      const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+      return registration.waiting ? 'waiting' : (registration.active?.state ?? null);
+    });
+  } catch {
+    // The worker stopped between the listing and the call.
+    return null;
+  }
+}
+
+export function isControlled(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The `build` entry of the translation file as the page's fetch gets it (through its worker). */
+export function fetchedBuild(page: Page): Promise<unknown> {
+  return page.evaluate(
+    async (url) => ((await (await fetch(url)).json()) as { build?: unknown }).build ?? null,
+    TRANSLATIONS,
+  );
+}
+
+export type PlanWithSteps = {
+  title: string;
+  backStyle: number;
+  autoPlay: boolean;
+  loopTimes: number;
+  steps: { title: string; countSecond: number }[];
+};
+
+/** Stores a plan and its steps through the app's own store (src/data/testHook.ts). */
+export async function storePlan(page: Page, plan: PlanWithSteps): Promise<void> {
+  await page.waitForFunction(() => '__store' in window);
+  await page.evaluate(async ({ steps, ...fields }) => {
+    const { provider, TodoModel, TaskModel }: StoreHandle = window.__store!;
+    const todo = Object.assign(new TodoModel(), fields, {
+      content: '',
+      steps: steps.length,
+      finishTimes: 0,
+      delete: false,
+    });
+    const id = await provider.insertNewTodoItem(todo);
+    for (const step of steps) {
+      const task = Object.assign(new TaskModel(), step, {
+        timeForward: false,
+        countStyle: 0,
+        todoID: id,
+      });
+      await provider.insertTaskItem(task);
+    }
+  }, plan);
+}
