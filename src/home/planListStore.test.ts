@@ -57,6 +57,17 @@ describe('planListStore', () => {
     stop();
   });
 
+  it('once started, keeps following the store with nobody listening', async () => {
+    const provider = new DatabaseProvider(openTestStore().database);
+    const live = provider.todosDao.watchAllTodos();
+    const store = planListStore(live);
+    store.start();
+    store.subscribe(() => {})();
+    await provider.insertNewTodoItem(defaultPlan());
+    await vi.waitFor(() => expect(store.getSnapshot()).toHaveLength(1));
+    expect(live.active).toBe(true);
+  });
+
   it('is shared by every caller of the same live list', () => {
     const provider = new DatabaseProvider(openTestStore().database);
     const live = provider.todosDao.watchAllTodos();

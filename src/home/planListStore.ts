@@ -1,28 +1,57 @@
-import type { LiveTodoList } from '../data/LiveTodoList';
+import type { LiveTodoList, TodoListSnapshot } from '../data/LiveTodoList';
 import type { Todo } from '../data/records';
 
 const EMPTY: readonly Todo[] = [];
 
 /**
  * The live plan list as an external store for React: the last list delivered (empty before
- * the first), kept when a query fails so the screen does not blank out on an error.
+ * the first), kept when a query fails so the screen does not blank out on an error. It holds
+ * one subscription to the live list while anyone listens, or for good once `start` was called.
  */
 export class PlanListStore {
   private todos: readonly Todo[] = EMPTY;
+  private readonly listeners = new Set<() => void>();
+  private stopLive: (() => void) | null = null;
+  private kept = false;
 
   constructor(private readonly live: LiveTodoList) {}
 
-  readonly subscribe = (onChange: () => void): (() => void) =>
-    this.live.subscribe((snapshot) => {
-      if ('error' in snapshot) {
-        console.debug('plan list not renewed', snapshot.error);
-        return;
+  /**
+   * Starts the query now and keeps it running, for a screen that lives as long as the app:
+   * the plan file then opens while the screen's first frame is still being built.
+   */
+  start(): void {
+    this.kept = true;
+    this.connect();
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    const entry = () => onChange();
+    this.listeners.add(entry);
+    this.connect();
+    return () => {
+      this.listeners.delete(entry);
+      if (this.listeners.size === 0 && !this.kept) {
+        this.stopLive?.();
+        this.stopLive = null;
       }
-      this.todos = snapshot.todos;
-      onChange();
-    });
+    };
+  };
 
   readonly getSnapshot = (): readonly Todo[] => this.todos;
+
+  private connect(): void {
+    this.stopLive ??= this.live.subscribe((snapshot) => this.accept(snapshot));
+  }
+
+  private accept(snapshot: TodoListSnapshot): void {
+    if ('error' in snapshot) {
+      console.debug('plan list not renewed', snapshot.error);
+      return;
+    }
+    this.todos = snapshot.todos;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 const stores = new WeakMap<LiveTodoList, PlanListStore>();
