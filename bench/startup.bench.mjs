@@ -3,7 +3,7 @@
 // the second visit (warm), next to a blank page and to the engine's floor (a bare page whose
 // worker only loads SQLite, opens "db.sqlite" and reads the plans), all served the same way.
 // Prints one markdown section on stdout; progress goes to stderr.
-import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,7 +69,10 @@ async function buildPages(folder) {
 async function visit(context, url, page) {
   const tab = await context.newPage();
   const fetched = [];
-  const onRequest = (request) => fetched.push(request.url());
+  // The page's and its worker's own requests; the service worker's precache is counted apart.
+  const onRequest = (request) => {
+    if (!request.serviceWorker()) fetched.push(request.url());
+  };
   context.on('request', onRequest);
   try {
     tab.on('pageerror', (error) => log('page error:', error.message));
@@ -104,6 +107,13 @@ function rotate(list, by) {
   return list.map((_, i) => list[(i + by) % list.length]);
 }
 
+/** Every file under `dir`, as URLs of the server. */
+function filesUnder(dir, origin, folder) {
+  return readdirSync(join(folder, dir), { recursive: true }).map(
+    (name) => new URL(`${dir}/${name.split('\\').join('/')}`, origin).href,
+  );
+}
+
 /** Bytes of the JS and WASM files among `urls`, raw and gzipped, read from the served folder. */
 function bytesOf(urls, origin, folder) {
   const totals = { js: { raw: 0, gzip: 0, files: 0 }, wasm: { raw: 0, gzip: 0, files: 0 } };
@@ -131,11 +141,13 @@ const record = (page, phase, marks) => {
   }
 };
 let firstVisit = null;
+let shipped = null;
 let version = 'unknown';
 
 try {
   await buildPages(folder);
   const server = await serveFolder(folder);
+  shipped = bytesOf(filesUnder('app', server.url, folder), server.url, folder);
   try {
     const order = Object.keys(PAGES);
     for (let run = 0; run < RUNS; run++) {
@@ -156,17 +168,7 @@ try {
             if (name === 'app' && phase === 'cold') {
               // The second visit is the installed app: let its service worker take over.
               await tab.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
-              if (run === 0) {
-                await tab.waitForLoadState('networkidle');
-                firstVisit = {
-                  untilRow: bytesOf(fetched, server.url, folder),
-                  whole: null,
-                };
-                const all = await tab.evaluate(() =>
-                  performance.getEntriesByType('resource').map((entry) => entry.name),
-                );
-                firstVisit.whole = bytesOf([...fetched, ...all], server.url, folder);
-              }
+              if (run === 0) firstVisit = bytesOf(fetched, server.url, folder);
             }
             await tab.close();
           }
@@ -194,14 +196,13 @@ const frameRatio = ratio('app.warm.frame', 'blank.warm.frame');
 const rowRatio = ratio('app.warm.row', 'floor.warm.row');
 const verdict = (value, limit) => `${value.toFixed(2)}× ${value <= limit ? '✓' : '✗'} ≤ ${limit}×`;
 
-const byteRows = firstVisit
-  ? ['js', 'wasm']
-      .map(
-        (kind) =>
-          `| ${kind.toUpperCase()} | ${firstVisit.untilRow[kind].files} | ${kb(firstVisit.untilRow[kind].raw)} | ${kb(firstVisit.untilRow[kind].gzip)} | ${firstVisit.whole[kind].files} | ${kb(firstVisit.whole[kind].raw)} | ${kb(firstVisit.whole[kind].gzip)} |`,
-      )
-      .join('\n')
-  : '| — | | | | | | |';
+const byteRows = ['js', 'wasm']
+  .map((kind) => {
+    const seen = firstVisit?.[kind] ?? { files: 0, raw: 0, gzip: 0 };
+    const all = shipped?.[kind] ?? { files: 0, raw: 0, gzip: 0 };
+    return `| ${kind.toUpperCase()} | ${seen.files} | ${kb(seen.raw)} | ${kb(seen.gzip)} | ${all.files} | ${kb(all.raw)} | ${kb(all.gzip)} |`;
+  })
+  .join('\n');
 
 console.log(`## Start-up (bench/startup.bench.mjs)
 
@@ -232,9 +233,11 @@ ${verdict(rowRatio, 1.3)}. Cold for comparison: first frame ÷ blank
 ${ratio('app.cold.frame', 'blank.cold.frame').toFixed(2)}×, first row ÷ floor
 ${ratio('app.cold.row', 'floor.cold.row').toFixed(2)}×.
 
-JS and WASM the app's first visit loads (gzip at level 9, computed from the served files):
+JS and WASM the app's first visit loads before its first plan row (page and worker requests),
+and all the build ships, which the service worker then precaches in the background (gzip at
+level 9, computed from the served files):
 
-| kind | files until the first row | raw | gzip | files in the whole visit (with the service worker's precache) | raw | gzip |
+| kind | files before the first row | raw | gzip | files shipped | raw | gzip |
 |---|---|---|---|---|---|---|
 ${byteRows}
 `);
