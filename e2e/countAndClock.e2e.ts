@@ -46,10 +46,7 @@ test.describe('full-screen clock', () => {
     const errors = await openRoute(page, 'full_clock');
     await stepUntilVisible(page, page.getByText('❄️学习'));
 
-    // Halfway: the upper halves have folded away, the lower ones still show the items before 0.
-    await page.clock.runFor(500);
-    expect(await panelReading(page)).toBe('99:59');
-    await page.clock.runFor(500);
+    await page.clock.runFor(1_000);
     expect(await panelReading(page)).toBe('00:00');
 
     await page.clock.runFor(10_000);

@@ -27,7 +27,7 @@ export const CLOCK_PAGE_STYLE: CSSProperties = {
 /** The "❄️学习" label box that heads both clock pages. */
 export function StudyLabel() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <div style={{ display: 'flex', justifyContent: 'safe center' }}>
       <div
         style={{
           height: 110,
