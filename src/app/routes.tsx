@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
-import { NotBuilt } from './NotBuilt';
 import { AddTodoPage } from '../editor/AddTodoPage';
 import { HelpWeb } from '../help/HelpWeb';
+import { AnimatedImagePage } from '../showcase/AnimatedImagePage';
 import { AppointmentMap } from '../showcase/AppointmentMap';
+import { CountdownClockPage } from '../showcase/CountdownClockPage';
+import { FlipClockPage } from '../showcase/FlipClockPage';
+import { ReverseCountdown } from '../showcase/ReverseCountdown';
 import { CountText } from '../runner/CountText';
 import { FullClock } from '../runner/FullClock';
 import { StagePage } from '../runner/StagePage';
@@ -15,19 +18,14 @@ export type RouteDefinition = {
   needsSharedState?: boolean;
 };
 
-const notBuilt = (name: string): ComponentType =>
-  function NotBuiltScreen() {
-    return <NotBuilt name={name} />;
-  };
-
 /** The named routes; each opening builds a fresh screen. Home ("/") is not in the table. */
 export const routes: Record<string, RouteDefinition> = {
   '/full_clock': { screen: FullClock, fullWindow: true },
-  flip_image: { screen: notBuilt('AnimatedImagePage') },
-  flip_clock: { screen: notBuilt('FlipClockPage') },
-  countdown_clock: { screen: notBuilt('CountdownClockPage') },
-  reverse_countdown: { screen: notBuilt('ReverseCountdown') },
-  count: { screen: CountText },
+  flip_image: { screen: AnimatedImagePage, fullWindow: true },
+  flip_clock: { screen: FlipClockPage, fullWindow: true },
+  countdown_clock: { screen: CountdownClockPage, fullWindow: true },
+  reverse_countdown: { screen: ReverseCountdown, fullWindow: true },
+  count: { screen: CountText, fullWindow: true },
   flup: { screen: AppointmentMap },
   addTodo: { screen: AddTodoPage, needsSharedState: true },
   play: { screen: StagePage, fullWindow: true, needsSharedState: true },
