@@ -10,14 +10,6 @@ test.describe('home screen', () => {
     await expect(home.rows).toHaveCount(0);
   });
 
-  test('says why the list stays empty when the plan file cannot be had', async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }));
-    const home = new HomeScreen(page);
-    await home.open({ consented: true });
-    await expect(page.getByRole('alert')).toHaveText(/不支持应用所需的本地存储/);
-    await expect(home.rows).toHaveCount(0);
-  });
-
   test('a tap on a plan hands its steps to the runner; analytics sees / then play and / again', async ({
     page,
   }) => {

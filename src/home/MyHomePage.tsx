@@ -14,7 +14,6 @@ import type { HomeDeps } from './homeActions';
 import { PlanList } from './PlanList';
 import { CONSENT_KEY, getPreferences } from './preferences';
 import type { Preferences } from './preferences';
-import { StorageNotice } from './StorageNotice';
 import { usePlanList } from './usePlanList';
 import './home.css';
 
@@ -113,7 +112,6 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       <div className="home-blur" />
       <PlanList
         todos={todos}
-        notice={<StorageNotice status={databaseProvider.storageStatus} />}
         onNew={() => once(() => newPlan(deps))}
         onRun={(todo) => once(() => runPlan(deps, todo))}
         onEdit={(todo) => editPlan(deps, todo)}

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { Todo } from '../data/records';
 import { Icon } from '../ui/Icon';
 import { PlanRow } from './PlanRow';
@@ -8,7 +7,6 @@ const PLUS = 0xf067;
 /** The plan list (`_buildDrawer`): the header row, then one row per plan in delivered order. */
 export function PlanList(props: {
   todos: readonly Todo[];
-  notice?: ReactNode;
   onNew: () => void;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
@@ -28,7 +26,6 @@ export function PlanList(props: {
           />
         </button>
       </div>
-      {props.notice}
       <ul className="plan-rows" aria-label="计划">
         {props.todos.map((todo) => (
           <PlanRow
