@@ -19,11 +19,9 @@ test.describe('first-start consent', () => {
     await home.open();
 
     for (const close of ['swipe', 'back'] as const) {
-      await home.consentDialog.getByRole('button', { name: '阅读协议' }).tap();
-      await expect(home.helpSheet).toBeVisible();
+      await home.readAgreement();
       const frame = home.helpSheet.frameLocator('iframe');
       await expect(frame.getByRole('heading', { level: 1 })).toHaveText('用户&隐私协议');
-      await expect(home.helpSheet.getByTestId('help-loading')).toBeHidden();
       if (close === 'swipe') {
         await home.gestures.swipeDown(home.helpSheet.locator('.help-web-header'), 'touch');
       } else {
@@ -44,9 +42,8 @@ test.describe('first-start consent', () => {
     const { debugLines } = consoleRecorder(page);
     const home = new HomeScreen(page);
     await home.open();
-    await home.consentDialog.getByRole('button', { name: '阅读协议' }).tap();
+    await home.readAgreement();
     const frame = home.helpSheet.frameLocator('iframe');
-    await expect(home.helpSheet.getByTestId('help-loading')).toBeHidden();
 
     // Hold the next document back, so the cover can be seen while it loads.
     let release: () => void = () => {};

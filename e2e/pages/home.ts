@@ -16,17 +16,22 @@ export function consoleRecorder(page: Page) {
   return { screenViews, debugLines };
 }
 
-/** The target's centre once it has stopped moving (sheets slide in). */
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
+/** The target's box once it has stopped moving (sheets slide in). */
+export async function settledBox(target: Locator) {
   let last = '';
   for (;;) {
     const box = await target.boundingBox();
     if (!box) throw new Error('target is not on screen');
     const now = JSON.stringify(box);
-    if (now === last) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (now === last) return box;
     last = now;
     await target.page().waitForTimeout(100);
   }
+}
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await settledBox(target);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 type ExposedStore = {
@@ -146,6 +151,16 @@ export class HomeScreen {
 
   async longPress(title: string, pointer: Pointer): Promise<void> {
     await this.gestures.longPress(this.row(title).getByTestId('plan-title'), pointer);
+  }
+
+  /**
+   * "阅读协议": the agreement in the help sheet, loaded and at rest. Clicks inside a frame do not
+   * wait for the sheet around it to stop sliding, so this does.
+   */
+  async readAgreement(): Promise<void> {
+    await this.consentDialog.getByRole('button', { name: '阅读协议' }).tap();
+    await expect(this.helpSheet.getByTestId('help-loading')).toBeHidden();
+    await settledBox(this.helpSheet.locator('iframe'));
   }
 
   /** A tap on the barrier, well away from the dialog. */
