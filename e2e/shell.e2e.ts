@@ -28,6 +28,8 @@ test('a route named in the address opens over home and back returns, each report
   page,
 }) => {
   const views = recordScreenViews(page);
+  // Consent given, so no first-start dialog takes the back action.
+  await page.addInitScript(() => localStorage.setItem('version03', '1'));
   await page.goto('./#/flup');
   await expect.poll(() => views).toEqual(['/', 'flup']);
   await page.goBack();

@@ -8,6 +8,8 @@ import { MyHomePage } from './home/MyHomePage';
 import { exposeStoreForTests } from './data/testHook';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
+import { exposeTimeProviderForTests } from './state/testHook';
+import { TimeProvider } from './state/TimeProvider';
 import './app/app.css';
 
 // The platform binding: the document must be ready before any platform call.
@@ -20,6 +22,12 @@ function createDatabaseProvider(): DatabaseProvider {
   return provider;
 }
 
+function createTimeProvider(): TimeProvider {
+  const provider = new TimeProvider();
+  exposeTimeProviderForTests(provider);
+  return provider;
+}
+
 void startUp({
   initAnalytics,
   fallbackAnalytics: () => new ConsoleAnalytics(),
@@ -29,7 +37,10 @@ void startUp({
     // The two app-wide holders sit above the root; each is created on its first lookup. No
     // StrictMode: its doubled set-up in development would report screen views twice.
     createRoot(rootElement).render(
-      <ProviderLayer createDatabaseProvider={createDatabaseProvider}>
+      <ProviderLayer
+        createDatabaseProvider={createDatabaseProvider}
+        createTimeProvider={createTimeProvider}
+      >
         <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
       </ProviderLayer>,
     );

@@ -4,32 +4,16 @@ import type { Locator, Page } from '@playwright/test';
 /**
  * Stamps the start of a run in the app's `TimeProvider`, where the runner would leave it.
  * No screen of the app opens "count" and the start time lives only in memory, so a page
- * opened from the address has none; the test reaches the one holder through the React tree
- * above the given element (the holder layer offers it to every screen as a context value).
+ * opened from the address has none; the app's test hook reaches the one holder.
  */
 export async function stampRunStart(page: Page, selector: string, startMillis: number) {
   await page.locator(selector).first().waitFor();
-  await page.evaluate(
-    ({ selector, startMillis }) => {
-      const element = document.querySelector(selector);
-      if (!element) throw new Error(`nothing matches ${selector}`);
-      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-      if (!fiberKey) throw new Error('no React tree found');
-      type Fiber = { return: Fiber | null; memoizedProps?: { value?: unknown } };
-      let fiber = (element as unknown as Record<string, Fiber>)[fiberKey] ?? null;
-      for (; fiber; fiber = fiber.return) {
-        const value = fiber.memoizedProps?.value;
-        if (value && typeof value === 'object' && 'timeProvider' in value) {
-          (
-            value as { timeProvider: { startCountTime: number | null } }
-          ).timeProvider.startCountTime = startMillis;
-          return;
-        }
-      }
-      throw new Error('the holder layer is not above this element');
-    },
-    { selector, startMillis },
-  );
+  await page.evaluate((startMillis) => {
+    const holder = window as unknown as { __timeProvider?: { startCountTime: number | null } };
+    const provider = holder.__timeProvider;
+    if (!provider) throw new Error('the app has not created its TimeProvider');
+    provider.startCountTime = startMillis;
+  }, startMillis);
 }
 
 /**
