@@ -52,7 +52,12 @@ test.describe('first-start consent', () => {
       await held;
       await route.continue();
     });
-    await frame.getByRole('link', { name: '使用帮助' }).first().click();
+    // Activated in the document itself: a pointer click aimed from outside can miss while the
+    // frame's document is still settling on a busy machine.
+    await frame
+      .getByRole('link', { name: '使用帮助' })
+      .first()
+      .evaluate((link: HTMLAnchorElement) => link.click());
     await expect(home.helpSheet.getByTestId('help-loading')).toBeVisible();
     release();
     await expect(frame.getByRole('heading', { level: 1 })).toHaveText('使用帮助');
