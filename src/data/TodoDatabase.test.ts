@@ -150,6 +150,7 @@ describe('when the plan file cannot be had', () => {
     expect(database.status.snapshot).toEqual({
       kind: 'unavailable',
       problem: { code: 'no-opfs', message: 'no origin-private file system' },
+      fault: null,
     });
     expect(seen).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,10 @@
 // The one connection to "db.sqlite": opened on the first operation, versioned with
 // user_version, and fed from one FIFO queue so statements reach SQLite in the order issued.
-import type { BatchResult, SqlDriver, StatementOutcome } from './driver';
-import { StorageUnavailableError, reviveError } from './errors';
+import type { BatchResult, FileOps, OpenOptions, SqlDriver, StatementOutcome } from './driver';
+import { SQLITE_FULL, StorageUnavailableError, isNoSpace, reviveError } from './errors';
+import type { SerializedError } from './errors';
+import type { FileCheck } from './fileCheck';
+import type { FileInfo } from './fileOps';
 import type { Task, Todo } from './records';
 import type { TableDescription } from './schema';
 import type { Statement } from './statements';
@@ -9,7 +12,8 @@ import { StorageStatus } from './StorageStatus';
 import { describeTasks, describeTodos } from './tables';
 
 export type TableName = 'todos' | 'tasks';
-export type ChangeKind = 'insert' | 'update' | 'delete';
+/** `replace`: the whole file was replaced (an import or a restore, or taken back). */
+export type ChangeKind = 'insert' | 'update' | 'delete' | 'replace';
 
 export interface TableChange {
   readonly table: TableName;
@@ -26,6 +30,24 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
+/** Work that runs alone between batches: whole-file operations, taking the file back. */
+interface Job {
+  /** Settles its caller's promise itself; never rejects. */
+  readonly job: () => Promise<void>;
+}
+
+function isJob(entry: Pending | Job): entry is Job {
+  return 'job' in entry;
+}
+
+function failedForLackOfSpace(error: SerializedError): boolean {
+  return error.noSpace === true || ((error.resultCode ?? 0) & 0xff) === SQLITE_FULL;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function logStatement(statement: Statement): void {
   console.debug(`${statement.sql} with args ${JSON.stringify(statement.args)}`);
 }
@@ -33,11 +55,12 @@ function logStatement(statement: Statement): void {
 export class TodoDatabase {
   static readonly schemaVersion = 3;
 
-  readonly status = new StorageStatus();
+  readonly status = new StorageStatus({ takeOver: () => this.takeOver() });
   private todosTable: TableDescription<Todo> | null = null;
   private tasksTable: TableDescription<Task> | null = null;
+  private driverOpening: Promise<void> | null = null;
   private opening: Promise<void> | null = null;
-  private readonly pending: Pending[] = [];
+  private readonly pending: (Pending | Job)[] = [];
   private flushScheduled = false;
   private flushing = false;
   private readonly changeListeners = new Set<(change: TableChange) => void>();
@@ -86,13 +109,36 @@ export class TodoDatabase {
     });
   }
 
+  /** Runs `work` alone: after every statement issued before it, before any issued after. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ job: () => work().then(resolve, reject) });
+      this.scheduleFlush();
+    });
+  }
+
   private async flush(): Promise<void> {
     this.flushing = true;
     try {
-      await this.ensureOpen();
-      while (this.pending.length > 0) await this.runQueued(this.pending.splice(0));
-    } catch (error) {
-      for (const entry of this.pending.splice(0)) entry.reject(error);
+      while (this.pending.length > 0) {
+        const head = this.pending[0]!;
+        if (isJob(head)) {
+          this.pending.shift();
+          await head.job();
+          continue;
+        }
+        let failure: unknown = null;
+        try {
+          await this.ensureOpen();
+        } catch (error) {
+          failure = error;
+        }
+        // Everything queued up to the next job goes as one batch.
+        const end = this.pending.findIndex(isJob);
+        const batch = this.pending.splice(0, end < 0 ? this.pending.length : end) as Pending[];
+        if (failure !== null) for (const entry of batch) entry.reject(failure);
+        else await this.runQueued(batch);
+      }
     } finally {
       this.flushing = false;
     }
@@ -104,35 +150,140 @@ export class TodoDatabase {
     return this.opening;
   }
 
-  private async open(): Promise<void> {
+  private openDriver(options?: OpenOptions): Promise<void> {
+    this.driverOpening ??= this.driver.open(
+      {
+        onBusy: () => this.status.update('busy'),
+        onTakenOver: () => this.takenOver(),
+      },
+      options,
+    );
+    return this.driverOpening;
+  }
+
+  private async open(options?: OpenOptions): Promise<void> {
     try {
-      await this.driver.open({ onBusy: () => this.status.update('busy') });
-      const [versionRow] = await this.runNow([{ sql: 'PRAGMA user_version;', args: [] }]);
-      const version = Number(versionRow?.rows[0]?.['user_version'] ?? 0);
-      // 0: a new file. 1: either table may be missing; IF NOT EXISTS creates only that one.
-      // Any other version keeps its tables as they are.
-      if (version === 0 || version === 1) {
-        await this.runNow([
-          { sql: this.todos.createStatement, args: [] },
-          { sql: this.tasks.createStatement, args: [] },
-        ]);
-      }
-      await this.runNow([
-        { sql: `PRAGMA user_version = ${TodoDatabase.schemaVersion};`, args: [] },
-      ]);
+      await this.openDriver(options);
+      await this.prepareSchema();
       this.status.update('ready');
     } catch (error) {
       const failure =
         error instanceof StorageUnavailableError
           ? error
           : new StorageUnavailableError(
-              'open-failed',
-              `The plan file could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+              isNoSpace(error) ? 'no-space' : 'open-failed',
+              `The plan file could not be opened: ${describe(error)}`,
               { cause: error },
             );
-      this.status.update('unavailable', { code: failure.code, message: failure.message });
+      this.reportUnavailable(failure);
       throw failure;
     }
+  }
+
+  /** The opening rules: create what a new or version-1 file lacks, then mark it version 3. */
+  private async prepareSchema(): Promise<void> {
+    const [versionRow] = await this.runNow([{ sql: 'PRAGMA user_version;', args: [] }]);
+    const version = Number(versionRow?.rows[0]?.['user_version'] ?? 0);
+    // 0: a new file. 1: either table may be missing; IF NOT EXISTS creates only that one.
+    // Any other version keeps its tables as they are.
+    if (version === 0 || version === 1) {
+      await this.runNow([
+        { sql: this.todos.createStatement, args: [] },
+        { sql: this.tasks.createStatement, args: [] },
+      ]);
+    }
+    await this.runNow([{ sql: `PRAGMA user_version = ${TodoDatabase.schemaVersion};`, args: [] }]);
+  }
+
+  private reportUnavailable(error: StorageUnavailableError): void {
+    const problem = { code: error.code, message: error.message };
+    this.status.update(error.code === 'taken-over' ? 'taken-over' : 'unavailable', problem);
+  }
+
+  /** The driver has closed the file for another window: fail fast from now on. */
+  private takenOver(): void {
+    const error = new StorageUnavailableError(
+      'taken-over',
+      'The plan file was taken over by another window',
+    );
+    this.opening = Promise.reject(error);
+    this.opening.catch(() => {});
+    this.reportUnavailable(error);
+  }
+
+  /**
+   * Makes this window the one that writes the file: while it waits for another window, asks
+   * that one to hand over; after the file was taken from it, takes it back. Resolves once
+   * the file is open here.
+   */
+  takeOver(): Promise<void> {
+    const kind = this.status.kind;
+    if (kind === 'busy' && this.driver.takeOver) {
+      this.driver.takeOver();
+      return this.ensureOpen();
+    }
+    const code = this.status.snapshot.problem?.code;
+    if (kind === 'taken-over' || (kind === 'unavailable' && code === 'in-use')) {
+      return this.exclusive(async () => {
+        this.driverOpening = null;
+        this.opening = this.open({ steal: true });
+        await this.opening;
+        // The other window may have changed anything meanwhile.
+        this.announceReplaced();
+      });
+    }
+    return this.ensureOpen();
+  }
+
+  /** A consistent copy of the plan file, taken after every statement issued before. */
+  exportFile(): Promise<Uint8Array> {
+    return this.exclusive(async () => {
+      await this.ensureOpen();
+      return this.fileOps().exportFile();
+    });
+  }
+
+  /** Whether the bytes could become the plan file; touches nothing. */
+  inspectFile(bytes: Uint8Array): Promise<FileCheck> {
+    return this.exclusive(async () => {
+      await this.openDriver();
+      return this.fileOps().inspectFile(bytes);
+    });
+  }
+
+  /**
+   * Puts a checked file (or the backup) in place of the plan file, keeping the current one
+   * as the backup; then applies the opening rules and renews the plan list. A refused file
+   * changes nothing. Works on a plan file that could not be read, too: that is the way out.
+   */
+  replaceFile(source: Uint8Array | 'backup'): Promise<FileCheck> {
+    return this.exclusive(async () => {
+      await this.openDriver();
+      const check = await this.fileOps().replaceFile(source);
+      if (!check.ok) return check;
+      this.opening = this.open();
+      await this.opening;
+      this.announceReplaced();
+      return check;
+    });
+  }
+
+  /** How many plans and steps the file and its backup hold. */
+  fileInfo(): Promise<FileInfo> {
+    return this.exclusive(async () => {
+      await this.openDriver();
+      return this.fileOps().fileInfo();
+    });
+  }
+
+  private fileOps(): FileOps {
+    if (!this.driver.files) throw new Error('This store cannot export or import files');
+    return this.driver.files;
+  }
+
+  private announceReplaced(): void {
+    this.announce({ table: 'todos', kind: 'replace' });
+    this.announce({ table: 'tasks', kind: 'replace' });
   }
 
   /** For the opening steps, which must all succeed before anything else runs. */
@@ -151,11 +302,15 @@ export class TodoDatabase {
     try {
       results = await this.driver.runBatch(batch.map((entry) => entry.statement));
     } catch (error) {
-      if (error instanceof StorageUnavailableError) {
-        this.status.update('unavailable', { code: error.code, message: error.message });
-      }
+      if (error instanceof StorageUnavailableError) this.reportUnavailable(error);
       for (const entry of batch) entry.reject(error);
       return;
+    }
+    // A write refused for lack of room is told at once; one that succeeds shows room again.
+    if (results.some((r) => !r.ok && failedForLackOfSpace(r.error))) {
+      this.status.reportFault('no-space');
+    } else if (results.some((r) => r.ok && r.changes > 0)) {
+      this.status.clearFault();
     }
     batch.forEach((entry, index) => {
       const result = results[index];

@@ -1,90 +1,248 @@
 // The database worker: holds the exclusive Web Lock, then the opfs-sahpool VFS, then the one
 // connection to /db.sqlite. The lock comes first because installing the VFS grabs every
 // access handle of the pool, which a second window must not attempt meanwhile.
+//
+// Taking over: the new window steals the lock. The old one learns it from its lock request,
+// lets every request that had already arrived finish, closes the connection, pauses the VFS
+// (which gives back the access handles) and only then says "released" on a broadcast
+// channel; the new window installs the VFS after that. Requests reaching the old window
+// later fail with a taken-over error, so no write is silently dropped or made twice.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runBatch } from './batchRunner';
-import { StorageUnavailableError } from './errors';
+import type { BatchResult } from './driver';
+import { SqliteError, StorageUnavailableError } from './errors';
+import { PlanFileHost } from './fileOps';
 import { serve } from './protocol';
+import type { Emit, OpenArgs } from './protocol';
 
 interface Connection {
   readonly sqlite3: Sqlite3Static;
   readonly pool: SAHPoolUtil;
-  readonly db: Database;
+  db: Database;
+  readonly host: PlanFileHost;
 }
+
+/** How long a new owner waits for the old one to say it has let go of the file. */
+const HANDOVER_WAIT_MS = 5000;
+/** How long installing the VFS is retried while the old owner's handles are still open. */
+const INSTALL_RETRY_MS = 10_000;
 
 let connection: Connection | null = null;
 let releaseLock: (() => void) | null = null;
+let channel: BroadcastChannel | null = null;
+let handedOver = false;
 
-/** Resolves once the lock is granted, with the function that gives it back. */
-function holdLock(name: string): Promise<() => void> {
-  return new Promise((granted, failed) => {
-    navigator.locks
-      .request(name, { mode: 'exclusive' }, () => new Promise<void>((release) => granted(release)))
-      .catch(failed);
-  });
-}
+// The VFS reports a write the browser refused (QuotaExceededError) only through its error
+// log before SQLite turns it into a plain I/O error; this notes it so the page can tell
+// "no room" from other failures.
+let quotaMet = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some((arg) => arg instanceof Error && arg.name === 'QuotaExceededError')) {
+      quotaMet = true;
+    }
+    console.error(...args);
+  },
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-serve(self, {
-  async open({ filename, lockName, busyAfterMs }, emit) {
-    if (connection) return null;
-    if (!('locks' in navigator) || !navigator.locks) {
-      throw new StorageUnavailableError('no-locks', 'This browser has no Web Locks');
-    }
-    if (typeof navigator.storage?.getDirectory !== 'function') {
+function takenOverError(): StorageUnavailableError {
+  return new StorageUnavailableError('taken-over', 'Another window has taken over the plan file');
+}
+
+/**
+ * Resolves once the lock is granted, with the function that gives it back. `onLost` runs
+ * if another window steals it later.
+ */
+function holdLock(name: string, steal: boolean, onLost: () => void): Promise<() => void> {
+  return new Promise((granted, failed) => {
+    let held = false;
+    navigator.locks
+      .request(
+        name,
+        { mode: 'exclusive', steal },
+        () =>
+          new Promise<void>((release) => {
+            held = true;
+            granted(release);
+          }),
+      )
+      .then(undefined, (error: unknown) => (held ? onLost() : failed(error)));
+  });
+}
+
+/** The "released" message of the window that held the file, or the timeout. */
+function released(on: BroadcastChannel, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      on.removeEventListener('message', onMessage);
+      resolve();
+    };
+    const onMessage = (event: MessageEvent<{ type?: string }>) => {
+      if (event.data?.type === 'released') done();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    on.addEventListener('message', onMessage);
+  });
+}
+
+// Without preserveOnInitFailure a failed install deletes the whole pool, plans and all.
+// forceReinitIfPreviouslyFailed (missing from the typings) lets a failed install be retried.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + INSTALL_RETRY_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      const inUse = error instanceof Error && error.name === 'NoModificationAllowedError';
+      // A window that was just taken from may still be closing its handles.
+      if (inUse && Date.now() < deadline) {
+        await sleep(150);
+        continue;
+      }
       throw new StorageUnavailableError(
-        'no-opfs',
-        'This browser has no origin-private file system',
+        inUse ? 'in-use' : 'no-opfs',
+        `The origin-private file system cannot be used: ${describe(error)}`,
       );
     }
-    const busy = setTimeout(() => emit('busy', null), busyAfterMs);
-    try {
-      releaseLock = await holdLock(lockName);
-    } catch (error) {
-      throw new StorageUnavailableError('no-locks', `The database lock failed: ${describe(error)}`);
-    } finally {
-      clearTimeout(busy);
-    }
+  }
+}
 
+/** After another window stole the lock: finish nothing more, let go of every handle. */
+function handOver(emit: Emit): void {
+  handedOver = true;
+  releaseLock = null;
+  if (connection) {
     try {
-      const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
-        throw new StorageUnavailableError(
-          'open-failed',
-          `SQLite did not start: ${describe(error)}`,
-        );
-      });
-      // Without preserveOnInitFailure a failed install deletes the whole pool, plans and all.
-      const pool = await sqlite3
-        .installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
-        .catch((error: unknown) => {
-          const inUse = error instanceof Error && error.name === 'NoModificationAllowedError';
-          throw new StorageUnavailableError(
-            inUse ? 'in-use' : 'no-opfs',
-            `The origin-private file system cannot be used: ${describe(error)}`,
-          );
-        });
-      connection = { sqlite3, pool, db: new pool.OpfsSAHPoolDb(filename) };
-      return null;
+      connection.db.close();
+      connection.pool.pauseVfs();
     } catch (error) {
-      releaseLock();
-      releaseLock = null;
-      throw error instanceof StorageUnavailableError
-        ? error
-        : new StorageUnavailableError(
-            'open-failed',
-            `The plan file could not be opened: ${describe(error)}`,
-          );
+      console.error('The plan file was not closed cleanly', error);
     }
-  },
+    connection = null;
+  }
+  channel?.postMessage({ type: 'released' });
+  emit('takenOver', null);
+}
+
+function owned(): Connection {
+  if (handedOver) throw takenOverError();
+  if (!connection) throw new Error('The database is not open');
+  return connection;
+}
+
+/** Runs `work`, telling a failure for lack of room from other failures. */
+function noting<T>(work: () => T): T {
+  quotaMet = false;
+  try {
+    return work();
+  } catch (error) {
+    if (!quotaMet) throw error;
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    throw new SqliteError(
+      `${error instanceof Error ? error.message : String(error)} (QuotaExceededError)`,
+      typeof resultCode === 'number' ? resultCode : null,
+      true,
+    );
+  }
+}
+
+async function open(args: OpenArgs, emit: Emit): Promise<null> {
+  const { filename, backupFilename, lockName, busyAfterMs, steal } = args;
+  if (connection) return null;
+  if (!('locks' in navigator) || !navigator.locks) {
+    throw new StorageUnavailableError('no-locks', 'This browser has no Web Locks');
+  }
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new StorageUnavailableError('no-opfs', 'This browser has no origin-private file system');
+  }
+  channel ??= new BroadcastChannel(lockName);
+  let heldElsewhere = false;
+  let handedBack: Promise<void> = Promise.resolve();
+  if (steal) {
+    heldElsewhere = ((await navigator.locks.query()).held ?? []).some((l) => l.name === lockName);
+    // Listening before stealing, so the answer cannot be missed.
+    if (heldElsewhere) handedBack = released(channel, HANDOVER_WAIT_MS);
+  }
+
+  const busy = steal ? undefined : setTimeout(() => emit('busy', null), busyAfterMs);
+  try {
+    releaseLock = await holdLock(lockName, steal, () => server.enqueue(() => handOver(emit)));
+  } catch (error) {
+    throw new StorageUnavailableError('no-locks', `The database lock failed: ${describe(error)}`);
+  } finally {
+    clearTimeout(busy);
+  }
+  handedOver = false;
+  await handedBack;
+
+  try {
+    const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
+      throw new StorageUnavailableError('open-failed', `SQLite did not start: ${describe(error)}`);
+    });
+    const pool = await installPool(sqlite3);
+    const live = new pool.OpfsSAHPoolDb(filename);
+    const hasBackup = () => pool.getFileNames().includes(backupFilename);
+    const host = new PlanFileHost(sqlite3, {
+      live: () => owned().db,
+      openBackup: (create) =>
+        create || hasBackup() ? new pool.OpfsSAHPoolDb(backupFilename) : null,
+      releaseBackup: (db) => db.close(),
+      rawBytes: () => pool.exportFile(filename),
+      overwrite: (bytes) => {
+        const current = owned();
+        current.db.close();
+        pool.importDb(filename, bytes);
+        current.db = new pool.OpfsSAHPoolDb(filename);
+      },
+      overwriteBackup: (bytes) => pool.importDb(backupFilename, bytes),
+    });
+    connection = { sqlite3, pool, db: live, host };
+    return null;
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = null;
+    throw error instanceof StorageUnavailableError
+      ? error
+      : new StorageUnavailableError(
+          'open-failed',
+          `The plan file could not be opened: ${describe(error)}`,
+        );
+  }
+}
+
+const server = serve(self, {
+  open,
 
   runBatch({ statements }) {
-    if (!connection) throw new Error('The database is not open');
-    return runBatch(connection.sqlite3, connection.db, statements);
+    const { sqlite3, db } = owned();
+    quotaMet = false;
+    const results = runBatch(sqlite3, db, statements);
+    if (!quotaMet) return results;
+    return results.map((result): BatchResult =>
+      result.ok ? result : { ok: false, error: { ...result.error, noSpace: true } },
+    );
   },
+
+  exportFile: () => owned().host.exportFile(),
+
+  inspectFile: ({ bytes }) => owned().host.inspectFile(bytes),
+
+  replaceFile: ({ source }) => {
+    const { host } = owned();
+    return noting(() => (source === 'backup' ? host.restoreBackup() : host.replaceFile(source)));
+  },
+
+  fileInfo: () => owned().host.fileInfo(),
 
   close() {
     connection?.db.close();

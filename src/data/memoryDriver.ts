@@ -4,7 +4,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runBatch } from './batchRunner';
-import type { BatchResult, SqlDriver } from './driver';
+import type { BatchResult, FileOps, SqlDriver } from './driver';
+import { PlanFileHost } from './fileOps';
 import type { Statement } from './statements';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -17,32 +18,28 @@ function loadEngine(): Promise<Sqlite3Static> {
 export class MemoryDriver implements SqlDriver {
   private sqlite3: Sqlite3Static | null = null;
   private db: Database | null = null;
+  /** The automatic backup, kept in memory beside the plan file. */
+  private backup: Database | null = null;
   /** Every statement the engine was given, in the order it ran them. */
   readonly executed: string[] = [];
+
+  readonly files: FileOps = {
+    exportFile: async () => this.host().exportFile(),
+    inspectFile: async (bytes) => this.host().inspectFile(bytes),
+    replaceFile: async (source) =>
+      source === 'backup' ? this.host().restoreBackup() : this.host().replaceFile(source),
+    fileInfo: async () => this.host().fileInfo(),
+  };
 
   /** `fileBytes`: the content of a database file to start from; none gives an empty file. */
   constructor(private readonly fileBytes?: Uint8Array) {}
 
   async open(): Promise<void> {
     const sqlite3 = await loadEngine();
-    const db = new sqlite3.oo1.DB(':memory:');
-    if (this.fileBytes) {
-      // The engine rejects a Node Buffer: copy into a plain Uint8Array.
-      const bytes = new Uint8Array(this.fileBytes);
-      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-      const { capi } = sqlite3;
-      const rc = capi.sqlite3_deserialize(
-        db,
-        'main',
-        pointer,
-        bytes.byteLength,
-        bytes.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
-      db.checkRc(rc);
-    }
     this.sqlite3 = sqlite3;
-    this.db = db;
+    this.db = this.fileBytes
+      ? this.deserialize(sqlite3, this.fileBytes)
+      : new sqlite3.oo1.DB(':memory:');
   }
 
   async runBatch(statements: readonly Statement[]): Promise<BatchResult[]> {
@@ -54,12 +51,59 @@ export class MemoryDriver implements SqlDriver {
   async close(): Promise<void> {
     this.db?.close();
     this.db = null;
+    this.backup?.close();
+    this.backup = null;
   }
 
   /** The database as file bytes, as SQLite would write them to disk. */
   exportBytes(): Uint8Array {
     const { sqlite3, db } = this.connection();
     return sqlite3.capi.sqlite3_js_db_export(db);
+  }
+
+  /** The backup's bytes, or null when none was kept. */
+  backupBytes(): Uint8Array | null {
+    const { sqlite3 } = this.connection();
+    return this.backup ? sqlite3.capi.sqlite3_js_db_export(this.backup) : null;
+  }
+
+  private host(): PlanFileHost {
+    const { sqlite3 } = this.connection();
+    return new PlanFileHost(sqlite3, {
+      live: () => this.connection().db,
+      openBackup: (create) => {
+        if (!this.backup && create) this.backup = new sqlite3.oo1.DB(':memory:');
+        return this.backup;
+      },
+      releaseBackup: () => {},
+      rawBytes: () => sqlite3.capi.sqlite3_js_db_export(this.connection().db),
+      overwrite: (bytes) => {
+        this.db?.close();
+        this.db = this.deserialize(sqlite3, bytes);
+      },
+      overwriteBackup: (bytes) => {
+        this.backup?.close();
+        this.backup = this.deserialize(sqlite3, bytes);
+      },
+    });
+  }
+
+  private deserialize(sqlite3: Sqlite3Static, fileBytes: Uint8Array): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    // The engine rejects a Node Buffer: copy into a plain Uint8Array.
+    const bytes = new Uint8Array(fileBytes);
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { capi } = sqlite3;
+    const rc = capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    db.checkRc(rc);
+    return db;
   }
 
   private connection(): { sqlite3: Sqlite3Static; db: Database } {

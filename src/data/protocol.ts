@@ -1,20 +1,36 @@
 // One typed message protocol between the page and the database worker: requests by name,
-// replies matched by id, unsolicited events from the worker. Later requests (export, import,
-// take-over) are added here as further entries of DbRequests.
+// replies matched by id, unsolicited events from the worker.
 import type { BatchResult } from './driver';
 import { StorageUnavailableError, reviveError, serializeError } from './errors';
 import type { SerializedError } from './errors';
+import type { FileCheck } from './fileCheck';
+import type { FileInfo } from './fileOps';
 import type { Statement } from './statements';
 
+export interface OpenArgs {
+  readonly filename: string;
+  readonly backupFilename: string;
+  readonly lockName: string;
+  readonly busyAfterMs: number;
+  /** Take the lock from the window that holds it, which then hands the file over. */
+  readonly steal: boolean;
+}
+
 export interface DbRequests {
-  open: { args: { filename: string; lockName: string; busyAfterMs: number }; result: null };
+  open: { args: OpenArgs; result: null };
   runBatch: { args: { statements: readonly Statement[] }; result: BatchResult[] };
   close: { args: null; result: null };
+  exportFile: { args: null; result: Uint8Array };
+  inspectFile: { args: { bytes: Uint8Array }; result: FileCheck };
+  replaceFile: { args: { source: Uint8Array | 'backup' }; result: FileCheck };
+  fileInfo: { args: null; result: FileInfo };
 }
 
 export interface DbEvents {
   /** The lock is held by another window; the worker goes on waiting for it. */
   busy: null;
+  /** Another window took the lock: the worker has closed the file and writes nothing more. */
+  takenOver: null;
 }
 
 export type RequestName = keyof DbRequests;
@@ -45,21 +61,36 @@ export type Handlers = {
 };
 
 interface WorkerScope {
-  postMessage(message: WorkerMessage): void;
+  postMessage(message: WorkerMessage, options?: { transfer?: Transferable[] }): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<RequestMessage>) => void): void;
 }
 
+export interface Server {
+  /** Runs `job` after every request that has arrived so far, before any that arrive later. */
+  enqueue(job: () => void | Promise<void>): void;
+}
+
 /** Worker side: handles one request at a time, in arrival order, then says it is ready. */
-export function serve(scope: WorkerScope, handlers: Handlers): void {
+export function serve(scope: WorkerScope, handlers: Handlers): Server {
   const emit: Emit = (name, data) => scope.postMessage({ type: 'event', name, data });
   let queue: Promise<void> = Promise.resolve();
+  const enqueue = (job: () => void | Promise<void>) => {
+    queue = queue.then(job).catch((error: unknown) => console.error('database job failed', error));
+  };
   scope.addEventListener('message', ({ data: request }) => {
     queue = queue.then(async () => {
       try {
         const handler = handlers[request.name] as (args: unknown, emit: Emit) => unknown;
         if (typeof handler !== 'function') throw new Error(`Unknown request ${request.name}`);
         const result = await handler(request.args, emit);
-        scope.postMessage({ type: 'reply', id: request.id, ok: true, result });
+        // File bytes in a buffer of their own are handed over rather than copied.
+        const own =
+          result instanceof Uint8Array &&
+          result.buffer instanceof ArrayBuffer &&
+          result.byteOffset === 0 &&
+          result.byteLength === result.buffer.byteLength;
+        const transfer = own ? [result.buffer as ArrayBuffer] : [];
+        scope.postMessage({ type: 'reply', id: request.id, ok: true, result }, { transfer });
       } catch (error) {
         scope.postMessage({
           type: 'reply',
@@ -71,6 +102,7 @@ export function serve(scope: WorkerScope, handlers: Handlers): void {
     });
   });
   scope.postMessage({ type: 'ready' });
+  return { enqueue };
 }
 
 interface Waiting {
