@@ -154,16 +154,10 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
       className={props.className ? `flip-panel ${props.className}` : 'flip-panel'}
       style={{ paddingBottom: spacing, ...props.style }}
     >
-      <div
-        className="flip-half flip-upper"
-        style={{ transform: halfTransform('upper', REST_ANGLE, spacing) }}
-      >
+      <div className="flip-half flip-upper" style={{ transform: flatTransform('upper', spacing) }}>
         {upper.back}
       </div>
-      <div
-        className="flip-half flip-lower"
-        style={{ transform: halfTransform('lower', REST_ANGLE, spacing) }}
-      >
+      <div className="flip-half flip-lower" style={{ transform: flatTransform('lower', spacing) }}>
         {lower.back}
       </div>
       <div ref={upperFront} className="flip-half flip-upper flip-front">
@@ -200,6 +194,15 @@ function halfTransform(half: 'upper' | 'lower', angle: number, spacing: number):
   return half === 'upper' ? turn : `translateY(${spacing}px) ${turn}`;
 }
 
+/**
+ * A half lying flat. The rest angle (0.0001 rad) cannot be told from no turn at all, and a
+ * 3D transform would give every resting half a compositing layer of its own, so flat halves
+ * are drawn untransformed; only a half in motion is turned in 3D.
+ */
+function flatTransform(half: 'upper' | 'lower', spacing: number): string {
+  return half === 'upper' ? 'none' : `translateY(${spacing}px)`;
+}
+
 /** Puts the front halves where the machine's motion says, animating what is under way. */
 function moveHalves<C, V>(
   machine: FlipMachine<C, V>,
@@ -222,20 +225,27 @@ function moveHalves<C, V>(
   const trail = downward
     ? { element: lowerFront, half: 'lower' as const }
     : { element: upperFront, half: 'upper' as const };
-  const place = (target: typeof lead, angle: number) => {
-    target.element.style.transform = halfTransform(target.half, angle, geometry.spacing);
+  const show = (target: typeof lead, how: 'flat' | 'hidden') => {
+    target.element.style.visibility = how === 'hidden' ? 'hidden' : '';
+    target.element.style.transform = flatTransform(target.half, geometry.spacing);
   };
   const motion = machine.motion;
   if (motion.phase === 'rest') {
-    place(lead, EDGE_ANGLE);
-    place(trail, REST_ANGLE);
+    show(lead, 'hidden');
+    show(trail, 'flat');
     return;
   }
+  // The half in motion; the other front half is edge-on meanwhile, that is, invisible.
   const moving = motion.phase === 'fold' ? lead : trail;
+  show(motion.phase === 'fold' ? trail : lead, 'hidden');
   const from = angleAt(motion.fromValue);
   const to = motion.phase === 'fold' ? EDGE_ANGLE : REST_ANGLE;
-  place(motion.phase === 'fold' ? trail : lead, EDGE_ANGLE);
-  place(moving, to);
+  moving.element.style.visibility = '';
+  // Where the half is left should the next step come late: edge-on, or flat.
+  moving.element.style.transform =
+    motion.phase === 'fold'
+      ? halfTransform(moving.half, EDGE_ANGLE, geometry.spacing)
+      : flatTransform(moving.half, geometry.spacing);
   if (motion.durationMs <= 0) return;
   // The drawing may come a little after the motion began: join it where it is by now.
   const elapsedMs = (timers.nowMicros() - motion.startMicros) / 1000;

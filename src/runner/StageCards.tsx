@@ -1,9 +1,12 @@
+import { memo, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import type { Scale } from '../app/scaling';
 import { argb } from '../app/theme';
 import { FlipPanel } from './FlipPanel';
-import type { Digits } from './stageClock';
+import { digitsLabel } from './stageClock';
+import type { Digits, StageClock } from './stageClock';
 
-/** Digit texts and panel sizes: every digit panel but the seconds-tens one has ten items. */
+/** Panel sizes: the digit list for every panel but the seconds-tens one, which has six items. */
 const digitList = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 const sixList = [0, 1, 2, 3, 4, 5];
 
@@ -33,21 +36,38 @@ function digitCard(text: string, fontSize: number, slotWidth: number, scale: Sca
   );
 }
 
-function digitPanel(
-  text: string,
-  itemsCount: number,
-  fontSize: number,
-  scale: Scale,
-  slotWidth = 150,
-) {
+/**
+ * One digit's panel. It follows its own digit of the run, so a redraw of the runner renders
+ * only the panels whose digit changed, and the page around them not at all.
+ */
+const DigitPanel = memo(function DigitPanel(props: {
+  clock: StageClock;
+  digit: keyof Digits;
+  itemsCount: number;
+  fontSize: number;
+  scale: Scale;
+}) {
+  const { clock, digit, fontSize, scale } = props;
+  const text = String(useSyncExternalStore(clock.subscribe, () => clock.view[digit]));
   return (
     <FlipPanel
-      itemBuilder={() => digitCard(text, fontSize, slotWidth, scale)}
-      itemsCount={itemsCount}
+      itemBuilder={() => digitCard(text, fontSize, 150, scale)}
+      itemsCount={props.itemsCount}
       loop={-1}
       periodMs={1000}
       showText={text}
     />
+  );
+});
+
+/** The count's box: exposes the digits of the run as a timer named "MM:SS". */
+export function CountTimer(props: { clock: StageClock; className: string; children: ReactNode }) {
+  const { clock } = props;
+  const label = useSyncExternalStore(clock.subscribe, () => digitsLabel(clock.view));
+  return (
+    <div role="timer" aria-label={label} className={props.className}>
+      {props.children}
+    </div>
   );
 }
 
@@ -63,21 +83,45 @@ function backdrop(width: number, scale: Scale) {
 }
 
 /** The minutes card: tens and ones on a translucent dark backdrop. */
-export function minCard(digits: Digits, scale: Scale) {
+export function minCard(clock: StageClock, scale: Scale) {
   return (
-    <div className="stage-backdrop" style={backdrop(320, scale)}>
-      {digitPanel(String(digits.minTens), digitList.length, 180, scale)}
-      {digitPanel(String(digits.minOnes), digitList.length, 200, scale)}
+    <div className="stage-backdrop" aria-hidden="true" style={backdrop(320, scale)}>
+      <DigitPanel
+        clock={clock}
+        digit="minTens"
+        itemsCount={digitList.length}
+        fontSize={180}
+        scale={scale}
+      />
+      <DigitPanel
+        clock={clock}
+        digit="minOnes"
+        itemsCount={digitList.length}
+        fontSize={200}
+        scale={scale}
+      />
     </div>
   );
 }
 
 /** The seconds card; its tens panel runs over six items. */
-export function secCard(digits: Digits, scale: Scale) {
+export function secCard(clock: StageClock, scale: Scale) {
   return (
-    <div className="stage-backdrop" style={backdrop(320, scale)}>
-      {digitPanel(String(digits.secTens), sixList.length, 200, scale)}
-      {digitPanel(String(digits.secOnes), digitList.length, 200, scale)}
+    <div className="stage-backdrop" aria-hidden="true" style={backdrop(320, scale)}>
+      <DigitPanel
+        clock={clock}
+        digit="secTens"
+        itemsCount={sixList.length}
+        fontSize={200}
+        scale={scale}
+      />
+      <DigitPanel
+        clock={clock}
+        digit="secOnes"
+        itemsCount={digitList.length}
+        fontSize={200}
+        scale={scale}
+      />
     </div>
   );
 }
@@ -87,9 +131,16 @@ export function colonCard(scale: Scale) {
   return (
     <div
       className="stage-backdrop stage-colon"
+      aria-hidden="true"
       style={{ ...backdrop(120, scale), paddingRight: 0 }}
     >
-      {digitPanel(':', digitList.length, 200, scale, 100)}
+      <FlipPanel
+        itemBuilder={() => digitCard(':', 200, 100, scale)}
+        itemsCount={digitList.length}
+        loop={-1}
+        periodMs={1000}
+        showText=":"
+      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigation } from '../app/navigation';
 import { useScale, useScreenSize } from '../app/ScreenContext';
 import type { Scale, Size } from '../app/scaling';
@@ -11,9 +11,9 @@ import { Icon } from '../ui/Icon';
 import { LoopPageView } from './LoopPageView';
 import type { PageViewHandle } from './LoopPageView';
 import { FitText } from './FitText';
-import { colonCard, minCard, secCard } from './StageCards';
-import { StageClock, digitsLabel, finishLabel } from './stageClock';
-import type { StageView } from './stageClock';
+import { CountTimer, colonCard, minCard, secCard } from './StageCards';
+import { StageClock, finishLabel } from './stageClock';
+import type { StageFrame } from './stageClock';
 import { browserTimers } from './timers';
 import { screenWakeLock } from './wakeLock';
 import './stage.css';
@@ -78,10 +78,9 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
     if (effect) new Image().src = effect.image;
   }, [effect]);
 
-  const view = useSyncExternalStore(
-    (onChange) => clock.subscribe(onChange),
-    () => clock.view,
-  );
+  // The page follows the frame only; the digits and the timer's name follow the clock
+  // themselves, so a new second renders one panel and not the page.
+  const frame = useSyncExternalStore(clock.subscribe, () => clock.frame);
 
   const screen = useScreenSize();
   const landscape = screen.width > screen.height;
@@ -108,13 +107,13 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
   return (
     <main className="stage-page">
       <div className="stage-effect" aria-hidden="true">
-        {view.showEffect && effect ? <img src={effect.image} alt="" /> : null}
+        {frame.showEffect && effect ? <img src={effect.image} alt="" /> : null}
       </div>
       <LoopPageView
         ref={pageView}
         className="stage-pages"
         pageCount={steps.length}
-        renderPage={() => counters(view, scale, landscape, prompts)}
+        renderPage={() => counters(frame, clock, scale, landscape, prompts)}
         onPageChanged={(index) => console.debug(`page changed ${index}`)}
         onDoubleTap={onDoubleTap}
       />
@@ -131,21 +130,26 @@ function markRunStart(timeProvider: TimeProvider): void {
 type PromptActions = { onSkip: () => void; onFinish: () => void };
 
 /** One page of the page view. Every page shows the current step; the pages only slide. */
-function counters(view: StageView, scale: Scale, landscape: boolean, actions: PromptActions) {
-  const label = digitsLabel(view);
+function counters(
+  view: StageFrame,
+  clock: StageClock,
+  scale: Scale,
+  landscape: boolean,
+  actions: PromptActions,
+) {
   if (landscape) {
     return (
       <div key="landscape" className="stage-landscape">
         <div style={{ height: scale.h(10) }} />
         {topTitle(view, scale, { hp: true })}
         <div style={{ height: scale.h(10) }} />
-        <div role="timer" aria-label={label} className="stage-count stage-count-row">
-          {minCard(view, scale)}
+        <CountTimer clock={clock} className="stage-count stage-count-row">
+          {minCard(clock, scale)}
           <div style={{ width: scale.w(10) }} />
           {colonCard(scale)}
           <div style={{ width: scale.w(10) }} />
-          {secCard(view, scale)}
-        </div>
+          {secCard(clock, scale)}
+        </CountTimer>
         <div className="stage-corner" style={{ top: scale.h(30), right: scale.w(10) }}>
           {finishTip(view, scale, actions, { hp: true })}
           {skipTip(view, scale, actions, { hp: true })}
@@ -158,11 +162,11 @@ function counters(view: StageView, scale: Scale, landscape: boolean, actions: Pr
       <div style={{ height: scale.h(50) }} />
       {topTitle(view, scale)}
       <div style={{ height: scale.h(20) }} />
-      <div role="timer" aria-label={label} className="stage-count stage-count-column">
-        {minCard(view, scale)}
+      <CountTimer clock={clock} className="stage-count stage-count-column">
+        {minCard(clock, scale)}
         <div style={{ height: scale.h(8) }} />
-        {secCard(view, scale)}
-      </div>
+        {secCard(clock, scale)}
+      </CountTimer>
       {finishTip(view, scale, actions)}
       {skipTip(view, scale, actions)}
     </div>
@@ -170,13 +174,24 @@ function counters(view: StageView, scale: Scale, landscape: boolean, actions: Pr
 }
 
 /** The step's name in a translucent box, under a green "STEP n" badge. */
-function topTitle(view: StageView, scale: Scale, { hp = false } = {}) {
-  const width = scale.w(hp ? 700 : 400);
+function topTitle(view: StageFrame, scale: Scale, { hp = false } = {}) {
+  return <TitleBlock title={view.title} step={view.currentIndex + 1} scale={scale} hp={hp} />;
+}
+
+// Memoised: the title changes once a step, while the runner redraws every second.
+const TitleBlock = memo(function TitleBlock(props: {
+  title: string;
+  step: number;
+  scale: Scale;
+  hp: boolean;
+}) {
+  const { scale } = props;
+  const width = scale.w(props.hp ? 700 : 400);
   return (
     <div className="stage-title-block" style={{ width, height: scale.h(115) }}>
       <FitText
         className="stage-title"
-        text={view.title}
+        text={props.title}
         maxSize={scale.sp(60)}
         minSize={12}
         maxLines={2}
@@ -191,7 +206,7 @@ function topTitle(view: StageView, scale: Scale, { hp = false } = {}) {
       />
       <FitText
         className="stage-badge"
-        text={`STEP ${view.currentIndex + 1}`}
+        text={`STEP ${props.step}`}
         maxSize={scale.sp(18)}
         minSize={6}
         maxLines={1}
@@ -204,7 +219,7 @@ function topTitle(view: StageView, scale: Scale, { hp = false } = {}) {
       />
     </div>
   );
-}
+});
 
 function prompt(
   label: string,
@@ -236,13 +251,13 @@ function prompt(
 }
 
 /** Shown while the runner waits at a step's end: on to the next step, or run the plan again. */
-function finishTip(view: StageView, scale: Scale, actions: PromptActions, { hp = false } = {}) {
+function finishTip(view: StageFrame, scale: Scale, actions: PromptActions, { hp = false } = {}) {
   if (!view.isWaiting) return null;
   return prompt(finishLabel(view), FINISH_ICON, actions.onFinish, scale, hp, 'stage-finish');
 }
 
 /** Shown after a double tap: skips the rest of the step. */
-function skipTip(view: StageView, scale: Scale, actions: PromptActions, { hp = false } = {}) {
+function skipTip(view: StageFrame, scale: Scale, actions: PromptActions, { hp = false } = {}) {
   if (!view.showSkip) return null;
   return prompt('跳过', SKIP_ICON, actions.onSkip, scale, hp, 'stage-skip');
 }

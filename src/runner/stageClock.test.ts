@@ -273,6 +273,19 @@ describe('StageClock prompts', () => {
     expect([...views].map((view) => digitsLabel(view))).toEqual(['00:59', '00:58']);
   });
 
+  it('keeps the frame (the view without digits) while only digits change', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [12]);
+    run.timers.advance(50);
+    const frame = run.clock.frame;
+    run.timers.advance(1000);
+    expect(run.shown()).toBe('00:10');
+    expect(run.clock.frame).toBe(frame);
+    run.timers.advance(1000);
+    expect(run.clock.frame).not.toBe(frame);
+    expect(run.clock.frame).toMatchObject({ showEffect: true, currentIndex: 0 });
+    expect(run.clock.frame).not.toHaveProperty('secOnes');
+  });
+
   it('releases its timer on close', () => {
     const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
     run.timers.advance(100);

@@ -64,6 +64,9 @@ export type StageView = Digits & {
   readonly showSkip: boolean;
 };
 
+/** The view without the digits: what changes a few times a step at most. */
+export type StageFrame = Omit<StageView, keyof Digits>;
+
 /** The finish prompt's label: "重复" after the last step, "继续" after any other. */
 export function finishLabel(view: Pick<StageView, 'isLastStep'>): string {
   return view.isLastStep ? '重复' : '继续';
@@ -91,6 +94,7 @@ export class StageClock {
   private showSkip = false;
   private stepTimer: Cancel | null = null;
   private shown: StageView;
+  private shownFrame: StageFrame;
   private readonly listeners = new Set<() => void>();
   private readonly slideListeners = new Set<() => void>();
 
@@ -105,10 +109,16 @@ export class StageClock {
     // looked up again at every tick.
     this.steps = [...steps];
     this.shown = this.compose();
+    this.shownFrame = frameOf(this.shown);
   }
 
   get view(): StageView {
     return this.shown;
+  }
+
+  /** The last drawn view without its digits, so a screen can leave the digits to the cards. */
+  get frame(): StageFrame {
+    return this.shownFrame;
   }
 
   /** 1-based number of the pass through the plan now running. */
@@ -116,10 +126,11 @@ export class StageClock {
     return this.loopIndexValue;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Calls `listener` at every redraw. A bound function, so screens may pass it as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** Every change of step slides the page view one page forward, before the step starts. */
   onSlide(listener: () => void): () => void {
@@ -178,7 +189,11 @@ export class StageClock {
   /** Publishes the current state; listeners hear of it even when nothing visible changed. */
   redraw(): void {
     const next = this.compose();
-    if (!sameView(next, this.shown)) this.shown = next;
+    if (!sameFields(next, this.shown)) {
+      this.shown = next;
+      const frame = frameOf(next);
+      if (!sameFields(frame, this.shownFrame)) this.shownFrame = frame;
+    }
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -241,6 +256,17 @@ export class StageClock {
   }
 }
 
-function sameView(a: StageView, b: StageView): boolean {
-  return (Object.keys(a) as (keyof StageView)[]).every((key) => a[key] === b[key]);
+function frameOf(view: StageView): StageFrame {
+  return {
+    currentIndex: view.currentIndex,
+    title: view.title,
+    isLastStep: view.isLastStep,
+    showEffect: view.showEffect,
+    isWaiting: view.isWaiting,
+    showSkip: view.showSkip,
+  };
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  return (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
 }
