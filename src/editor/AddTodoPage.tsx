@@ -162,13 +162,11 @@ export function AddTodoPage(props: { close?: () => void }) {
   });
   useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
 
-  const onDuration = useCallback(
-    (step: TaskModel, duration: DialDuration) => {
-      step.countSecond = duration.hours * 3600 + duration.minutes * 60;
-      refresh();
-    },
-    [refresh],
-  );
+  // The row refreshes itself: nothing else on the screen shows a step's duration, and a drag
+  // reports every move, so the whole list is not rebuilt for it.
+  const onDuration = useCallback((step: TaskModel, duration: DialDuration) => {
+    step.countSecond = duration.hours * 3600 + duration.minutes * 60;
+  }, []);
   const onName = useCallback((step: TaskModel, name: string) => {
     step.title = name;
   }, []);
@@ -256,7 +254,6 @@ export function AddTodoPage(props: { close?: () => void }) {
       key={rowKey(step)}
       step={step}
       index={index}
-      countSecond={step.countSecond ?? 0}
       title={step.title}
       timeForward={step.timeForward === true}
       onDuration={onDuration}

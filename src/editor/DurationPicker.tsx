@@ -32,17 +32,26 @@ function getComputedFontFamily(): string {
 
 type TextBox = { width: number; height: number; ascent: number };
 
-/** Labels are laid out once, not on every paint. */
-const labelBoxes = new Map<string, TextBox>();
+/** Texts are laid out once per font and kept: a paint during a drag only draws. */
+const layouts = new Map<string, TextBox>();
+const MAX_LAYOUTS = 512;
 
-function measure(ctx: CanvasRenderingContext2D, text: string, font: string): TextBox {
+/** Sets the font and returns the laid-out size of the text in it. */
+function layout(ctx: CanvasRenderingContext2D, text: string, font: string): TextBox {
   ctx.font = font;
-  const metrics = ctx.measureText(text);
-  return {
-    width: metrics.width,
-    height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
-    ascent: metrics.fontBoundingBoxAscent,
-  };
+  const key = `${font}\n${text}`;
+  let box = layouts.get(key);
+  if (!box) {
+    const metrics = ctx.measureText(text);
+    box = {
+      width: metrics.width,
+      height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
+      ascent: metrics.fontBoundingBoxAscent,
+    };
+    if (layouts.size >= MAX_LAYOUTS) layouts.clear();
+    layouts.set(key, box);
+  }
+  return box;
 }
 
 function accentWithOpacity(opacity: number): string {
@@ -58,7 +67,9 @@ function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number, scal
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
   }
-  const ctx = canvas.getContext('2d');
+  // Low-latency hint: the dial redraws on every pointer move, and without it each frame's
+  // canvas copy lands on the main thread (about half of a move's cost, measured).
+  const ctx = canvas.getContext('2d', { desynchronized: true });
   if (!ctx) return;
   const sx = pixelWidth / CANVAS_WIDTH;
   const sy = pixelHeight / CANVAS_HEIGHT;
@@ -78,11 +89,11 @@ function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number, scal
   disc(g.innerRadius, 'white');
   disc(g.hand.radius, theme.accent, g.hand);
 
-  let value = measure(ctx, g.valueText, `900 ${g.valueFontSize}px ${FONT_FAMILY}`);
+  let value = layout(ctx, g.valueText, `900 ${g.valueFontSize}px ${FONT_FAMILY}`);
   const room = 2 * (g.radius - VALUE_INSET);
   if (value.width > room) {
     // Only long hour counts get here; the text shrinks rather than run over the labels.
-    value = measure(
+    value = layout(
       ctx,
       g.valueText,
       `900 ${(g.valueFontSize * room) / value.width}px ${FONT_FAMILY}`,
@@ -96,7 +107,7 @@ function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number, scal
     g.centre.y - value.height / 2 + value.ascent,
   );
 
-  const unit = measure(ctx, 'min', UNIT_FONT);
+  const unit = layout(ctx, 'min', UNIT_FONT);
   ctx.fillStyle = theme.canvas;
   const unitCentreY = g.centre.y + value.height / 2;
   ctx.fillText('min', g.centre.x - unit.width / 2, unitCentreY - unit.height / 2 + unit.ascent);
@@ -108,20 +119,35 @@ function paintDial(canvas: HTMLCanvasElement, angle: number, hours: number, scal
   ctx.strokeStyle = accentWithOpacity(0.3);
   ctx.stroke();
 
-  ctx.font = LABEL_FONT;
   ctx.fillStyle = theme.canvas;
   DIAL_LABELS.forEach((label, i) => {
-    let box = labelBoxes.get(label);
-    if (!box) {
-      box = measure(ctx, label, LABEL_FONT);
-      labelBoxes.set(label, box);
-    }
+    const box = layout(ctx, label, LABEL_FONT);
     const at = g.labelCentres[i];
     if (!at) return;
     const left = at.x - Math.ceil(box.width / 2);
     const top = at.y - Math.ceil(box.height / 2);
     ctx.fillText(label, left, top + box.ascent);
   });
+}
+
+type VisibilityListener = (visible: boolean) => void;
+const visibilityListeners = new Map<Element, VisibilityListener>();
+let visibilityObserver: IntersectionObserver | null = null;
+
+/** One observer for every dial; a long plan's dials out of view cost neither memory nor paint. */
+function watchVisibility(element: Element, listener: VisibilityListener): () => void {
+  visibilityObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) visibilityListeners.get(entry.target)?.(entry.isIntersecting);
+    },
+    { rootMargin: '300px 0px' },
+  );
+  visibilityListeners.set(element, listener);
+  visibilityObserver.observe(element);
+  return () => {
+    visibilityListeners.delete(element);
+    visibilityObserver?.unobserve(element);
+  };
 }
 
 type Press = {
@@ -169,8 +195,12 @@ export const DurationPicker = memo(function DurationPicker(props: {
     unseenReport.current = null;
   });
 
+  // Only dials on screen (or about to be) keep a bitmap and paint.
+  const shown = useRef(false);
   const paint = () => {
-    if (canvas.current) paintDial(canvas.current, model.angle, model.hours, scaleNow.current);
+    if (canvas.current && shown.current) {
+      paintDial(canvas.current, model.angle, model.hours, scaleNow.current);
+    }
   };
 
   const runSnap = () => {
@@ -183,7 +213,20 @@ export const DurationPicker = memo(function DurationPicker(props: {
     frame.current = requestAnimationFrame(step);
   };
 
-  useLayoutEffect(paint);
+  useLayoutEffect(() => {
+    if (canvas.current && shown.current) paintDial(canvas.current, model.angle, model.hours, scale);
+  }, [model, scale]);
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    return watchVisibility(element, (visible) => {
+      shown.current = visible;
+      const bitmap = canvas.current;
+      if (!bitmap) return;
+      if (visible) paintDial(bitmap, model.angle, model.hours, scaleNow.current);
+      else bitmap.width = bitmap.height = 0;
+    });
+  }, [model]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   useEffect(() => {
     // A move to a screen of another pixel ratio (or a zoom) repaints at the new resolution.
@@ -195,7 +238,7 @@ export const DurationPicker = memo(function DurationPicker(props: {
     };
     const onRatioChange = () => {
       watch();
-      if (canvas.current) {
+      if (canvas.current && shown.current) {
         paintDial(canvas.current, model.angle, model.hours, scaleNow.current);
       }
     };

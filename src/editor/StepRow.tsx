@@ -17,13 +17,12 @@ function shownName(title: string | null): string {
 }
 
 /**
- * One step: "Step n", its direction, its name entry, its dial and the DELETE strip. The values
- * it shows are props, so a row renders again only when its own step changed.
+ * One step: "Step n", its direction, its name entry, its dial and the DELETE strip. It renders
+ * again when the editor passes other values, and by itself when its dial reports a change.
  */
 export const StepRow = memo(function StepRow(props: {
   step: TaskModel;
   index: number;
-  countSecond: number;
   title: string | null;
   timeForward: boolean;
   onDuration: (step: TaskModel, duration: DialDuration) => void;
@@ -82,7 +81,7 @@ export const StepRow = memo(function StepRow(props: {
       </div>
       <div className="step-dial" style={{ right: w(8) }}>
         <DurationPicker
-          durationMinutes={Math.floor(props.countSecond / 60)}
+          durationMinutes={Math.floor((step.countSecond ?? 0) / 60)}
           onChange={changeDuration}
           snapStepMinutes={1}
           scale={(screen.width * DIAL_SHARE) / DIAL_WIDTH}
