@@ -33,15 +33,18 @@ let releaseLock: (() => void) | null = null;
 let channel: BroadcastChannel | null = null;
 let handedOver = false;
 
-// The VFS reports a write the browser refused (QuotaExceededError) only through its error
-// log before SQLite turns it into a plain I/O error; this notes it so the page can tell
-// "no room" from other failures.
+// The VFS reports a write the browser refused only through its error log before SQLite turns
+// it into a plain I/O error. Chromium answers a write past the quota with a short write
+// (which the VFS logs as "Unknown write() failure."), other browsers with a
+// QuotaExceededError; either means there is no room. Noted so the page can say so.
 let quotaMet = false;
+function refusedForRoom(arg: unknown): boolean {
+  if (!(arg instanceof Error)) return false;
+  return arg.name === 'QuotaExceededError' || arg.message.includes('write() failure');
+}
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
   error: (...args: unknown[]) => {
-    if (args.some((arg) => arg instanceof Error && arg.name === 'QuotaExceededError')) {
-      quotaMet = true;
-    }
+    if (args.some(refusedForRoom)) quotaMet = true;
     console.error(...args);
   },
 };
@@ -149,7 +152,7 @@ function noting<T>(work: () => T): T {
     if (!quotaMet) throw error;
     const resultCode = (error as { resultCode?: unknown }).resultCode;
     throw new SqliteError(
-      `${error instanceof Error ? error.message : String(error)} (QuotaExceededError)`,
+      `${error instanceof Error ? error.message : String(error)} (no room left)`,
       typeof resultCode === 'number' ? resultCode : null,
       true,
     );

@@ -215,6 +215,29 @@ describe('a write that finds no room', () => {
   });
 });
 
+describe('a store that cannot be opened for lack of room', () => {
+  it('says so in its status, and every operation fails', async () => {
+    captureDebug();
+    const real = new MemoryDriver();
+    const full = { name: 'SqliteError', message: 'database or disk is full', resultCode: 13 };
+    const driver: SqlDriver = {
+      open: () => real.open(),
+      // The version read works; creating the tables finds no room.
+      runBatch: async (statements) =>
+        statements[0]!.sql.startsWith('CREATE')
+          ? statements.map(() => ({ ok: false as const, error: full }))
+          : real.runBatch(statements),
+      close: () => real.close(),
+    };
+    const dao = new TodosDao(new TodoDatabase(driver));
+    await expect(dao.insertTodo(plan('a'))).rejects.toMatchObject({ code: 'no-space' });
+    expect(dao.database.status.snapshot).toMatchObject({
+      kind: 'unavailable',
+      problem: { code: 'no-space' },
+    });
+  });
+});
+
 /** A memory store that another window can take from this one. */
 class SharedFileDriver implements SqlDriver {
   readonly real = new MemoryDriver();
