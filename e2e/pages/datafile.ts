@@ -123,12 +123,14 @@ export class AppWindow {
 }
 
 /** Runs `sql` with Debian's sqlite3 command-line tool on a copy of `bytes`; returns stdout. */
-export function sqliteCli(bytes: Uint8Array, sql: string): string {
+export function sqliteCli(bytes: Uint8Array, sql: string, options: string[] = []): string {
   const folder = mkdtempSync(join(tmpdir(), 'datafile-cli-'));
   try {
     const path = join(folder, 'db.sqlite');
     writeFileSync(path, bytes);
-    return execFileSync('/usr/bin/sqlite3', ['-batch', path, sql], { encoding: 'utf8' }).trim();
+    return execFileSync('/usr/bin/sqlite3', ['-batch', ...options, path, sql], {
+      encoding: 'utf8',
+    }).trim();
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

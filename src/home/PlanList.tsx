@@ -1,3 +1,4 @@
+import { DataButton } from '../backup/DataButton';
 import type { Todo } from '../data/records';
 import { Icon } from '../ui/Icon';
 import { PlanRow } from './PlanRow';
@@ -16,6 +17,7 @@ export function PlanList(props: {
     <div className="plan-list">
       <div className="plan-header">
         <h1 className="plan-header-title">我的任务</h1>
+        <DataButton />
         <button type="button" className="plan-new" aria-label="新建计划" onClick={props.onNew}>
           <Icon
             codePoint={PLUS}

@@ -1,0 +1,29 @@
+import { useNavigation } from '../app/navigation';
+import { useDatabaseProvider } from '../state/providers';
+import { Icon } from '../ui/Icon';
+import { DataSheet } from './DataSheet';
+import './backup.css';
+
+const DATABASE = 0xf1c0;
+
+/** The home header's way to the data sheet (export, import, backup). */
+export function DataButton() {
+  const navigation = useNavigation();
+  const database = useDatabaseProvider().todosDao.database;
+  const open = () =>
+    navigation.openSheet((close) => <DataSheet database={database} close={close} />, {
+      dragToDismiss: true,
+      label: '数据',
+    });
+  return (
+    <button type="button" className="data-open" aria-label="数据" onClick={open}>
+      <Icon
+        codePoint={DATABASE}
+        face="solid"
+        size={0}
+        color="white"
+        style={{ fontSize: 'calc(28px * var(--sp, 1))' }}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { SqliteError, StorageUnavailableError } from '../data/errors';
+import { failureMessage, persistenceText, refusalMessage, sizeText } from './dataSheetText';
+
+describe('data sheet texts', () => {
+  it.each([
+    ['too-big', '文件太大（超过 64 MB）'],
+    ['not-sqlite', '这不是 SQLite 数据库文件'],
+    ['damaged', '已损坏或不完整'],
+    ['not-plans', '没有本应用的计划数据'],
+    ['wrong-columns', '格式不一致'],
+    ['unsafe', '触发器'],
+  ] as const)('refuses a %s file saying why, and that nothing changed', (reason, text) => {
+    expect(refusalMessage(reason)).toContain(text);
+    expect(refusalMessage(reason)).toMatch(/当前的计划没有改动。$/);
+  });
+
+  it.each([
+    [0, '1 KB'],
+    [49_152, '48 KB'],
+    [1024 * 1024 - 1, '1024 KB'],
+    [5.25 * 1024 * 1024, '5.3 MB'],
+  ])('shows %i bytes as %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    [true, '持久保存'],
+    [false, '可能清除'],
+    [null, '无法得知'],
+  ])('says whether storage is persistent (%s)', (persisted, text) => {
+    expect(persistenceText(persisted)).toContain(text);
+  });
+
+  it.each([
+    [
+      'import',
+      new SqliteError('disk I/O error (QuotaExceededError)', 10, true),
+      '导入失败：存储空间不足。当前的计划没有改动。',
+    ],
+    [
+      'restore',
+      new SqliteError('database or disk is full', 13),
+      '恢复失败：存储空间不足。当前的计划没有改动。',
+    ],
+    [
+      'export',
+      new StorageUnavailableError('taken-over', 'taken'),
+      '导出失败：计划已在另一个窗口中使用。',
+    ],
+    ['import', new Error('worker stopped'), '导入没有完成，请再试一次。当前的计划没有改动。'],
+  ] as const)('tells a failed %s in a short message', (action, error, text) => {
+    expect(failureMessage(action, error)).toBe(text);
+  });
+});
