@@ -70,6 +70,10 @@ test('an exported file opens in the sqlite3 tool and imports into a fresh profil
   const exported = await exportThroughSheet(source);
   expect(exported.name).toBe('db.sqlite');
   await expect(source.sheet.getByTestId('data-stored')).toContainText('已保存 3 个计划、5 个步骤');
+  const persisted = await page.evaluate(() => navigator.storage.persisted());
+  await expect(source.sheet.getByTestId('data-persistence')).toContainText(
+    persisted ? '持久保存：浏览器不会自动清除' : '未设为持久保存',
+  );
   const bytes = new Uint8Array(readFileSync(exported.path));
   expect(sqliteCli(bytes, 'PRAGMA integrity_check;')).toBe('ok');
   expect(sqliteCli(bytes, 'PRAGMA user_version;')).toBe('3');
