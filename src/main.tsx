@@ -6,11 +6,16 @@ import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
 import { exposeStoreForTests } from './data/testHook';
+import { prestartDatabaseWorker } from './data/workerDriver';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
 import { exposeTimeProviderForTests } from './state/testHook';
 import { TimeProvider } from './state/TimeProvider';
 import './app/app.css';
+
+// The database engine loads in its worker while start-up goes on; the file waits for the
+// first store operation.
+prestartDatabaseWorker();
 
 // The platform binding: the document must be ready before any platform call.
 const rootElement = document.getElementById('root');

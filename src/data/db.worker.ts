@@ -28,6 +28,11 @@ const HANDOVER_WAIT_MS = 5000;
 /** How long installing the VFS is retried while the old owner's handles are still open. */
 const INSTALL_RETRY_MS = 10_000;
 
+// The engine loads as soon as the worker starts, while the page is still starting up; the
+// lock and the file are only touched by the first open.
+const engine = sqlite3InitModule();
+engine.catch(() => {}); // reported by open
+
 let connection: Connection | null = null;
 let releaseLock: (() => void) | null = null;
 let channel: BroadcastChannel | null = null;
@@ -189,7 +194,7 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
   await handedBack;
 
   try {
-    const sqlite3 = await sqlite3InitModule().catch((error: unknown) => {
+    const sqlite3 = await engine.catch((error: unknown) => {
       throw new StorageUnavailableError('open-failed', `SQLite did not start: ${describe(error)}`);
     });
     const pool = await installPool(sqlite3);

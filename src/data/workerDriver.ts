@@ -1,6 +1,7 @@
 import type { BatchResult, DriverEvents, FileOps, OpenOptions, SqlDriver } from './driver';
 import { StorageUnavailableError } from './errors';
 import { WorkerClient } from './protocol';
+import type { DbEvents } from './protocol';
 import type { Statement } from './statements';
 
 export const DATABASE_FILE = '/db.sqlite';
@@ -62,12 +63,13 @@ export class WorkerDriver implements SqlDriver {
     // Whatever the previous worker still had under way is answered by the new one.
     const generation = ++this.generation;
     this.client?.terminate();
-    const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
-    const client = new WorkerClient(worker, (name) => {
+    const started = takePrestarted() ?? startWorker();
+    started.onEvent = (name) => {
       if (generation !== this.generation) return;
       if (name === 'busy') this.events?.onBusy();
       else if (name === 'takenOver') this.events?.onTakenOver?.();
-    });
+    };
+    const client = started.client;
     this.client = client;
     client
       .send('open', {
@@ -96,5 +98,42 @@ export class WorkerDriver implements SqlDriver {
   private current(): WorkerClient {
     if (!this.client) throw new Error('The database is not open');
     return this.client;
+  }
+}
+
+type StartedWorker = {
+  client: WorkerClient;
+  onEvent: (name: keyof DbEvents) => void;
+};
+
+let prestarted: StartedWorker | null = null;
+
+function startWorker(): StartedWorker {
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+  const started: StartedWorker = {
+    // The client listens from the start, so the worker's "ready" is never missed.
+    client: new WorkerClient(worker, (name) => started.onEvent(name)),
+    onEvent: () => {},
+  };
+  return started;
+}
+
+function takePrestarted(): StartedWorker | null {
+  const started = prestarted;
+  prestarted = null;
+  return started;
+}
+
+/**
+ * Starts the database worker and its engine while the page is still starting up, so the first
+ * store operation does not wait for them. Touches neither the lock nor the file: the first
+ * operation still opens the database.
+ */
+export function prestartDatabaseWorker(): void {
+  if (prestarted || typeof Worker === 'undefined') return;
+  try {
+    prestarted = startWorker();
+  } catch (error) {
+    console.debug('database worker not started early', error);
   }
 }
