@@ -6,7 +6,9 @@ import { theme } from '../app/theme';
 import type { Task } from '../data/records';
 import { HelpWeb } from '../help/HelpWeb';
 import { topBar } from '../help/topBar';
-import { TaskModel, TodoModel } from '../state/models';
+import { taskToModel } from '../state/modelCopies';
+import type { TaskModel } from '../state/models';
+import { TodoModel } from '../state/models';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { StaticVer } from '../state/StaticVer';
 import { Icon } from '../ui/Icon';
@@ -54,17 +56,6 @@ function rowKey(step: TaskModel): number {
     rowKeys.set(step, key);
   }
   return key;
-}
-
-function stepFromRecord(task: Task): TaskModel {
-  const step = new TaskModel();
-  step.id = task.id;
-  step.title = task.title;
-  step.countSecond = task.countSecond;
-  step.countStyle = task.countStyle;
-  step.todoID = task.todoID;
-  step.timeForward = task.timeForward;
-  return step;
 }
 
 /**
@@ -127,7 +118,7 @@ export function AddTodoPage(props: { close?: () => void }) {
             console.debug('first step not saved', error),
           );
         }
-        for (const task of stored) timeProvider.tasks.push(stepFromRecord(task));
+        for (const task of stored) timeProvider.tasks.push(taskToModel(task));
         setLoaded(true);
       } finally {
         finish();

@@ -1,7 +1,8 @@
 import type { Todo } from '../data/records';
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import type { TimeProvider } from '../state/TimeProvider';
-import { defaultPlan, taskToModel, todoToModel } from './planCopies';
+import { taskToModel, todoToModel } from '../state/modelCopies';
+import { defaultPlan } from './planCopies';
 
 /** What the home screen's operations need; screens pass the real holders and navigation. */
 export interface HomeDeps {
