@@ -120,6 +120,9 @@ test('a double tap shows the skip prompt, and 跳过 starts the next step', asyn
   await expect(runner.skipButton).toBeVisible();
 
   await runner.skipButton.tap();
+  expect(await runner.slides()).toEqual([
+    { duration: 300, easing: 'cubic-bezier(0.18, 1, 0.04, 1)' },
+  ]);
   await runner.expectStep(2, '🏃慢跑30分钟');
   await expect(runner.skipButton).toHaveCount(0);
   await runner.wait(1000);
@@ -138,4 +141,91 @@ test('a plan without steps opens on a calm page that says so', async ({ page }) 
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page).toHaveURL(/#\/$/);
   expect(errors).toEqual([]);
+});
+
+test('a one-step plan repeats its step without the page moving', async ({ page }) => {
+  const runner = new RunnerScreen(page);
+  await runner.startWith([
+    {
+      title: '单步',
+      backStyle: -1,
+      autoPlay: true,
+      loopTimes: 3,
+      steps: [{ title: '深蹲', countSecond: 2 }],
+    },
+  ]);
+  await runner.run('单步');
+  await runner.wait(3050);
+  await runner.expectCount('00:01'); // the second pass, 50 ms after its start
+  expect(await runner.slides()).toEqual([]);
+  await runner.wait(6000);
+  await expect(runner.finishButton('重复')).toBeVisible();
+  await runner.expectStep(1, '深蹲');
+});
+
+test('a swipe by hand changes pages but not the run', async ({ page }) => {
+  const log = consoleRecorder(page);
+  const runner = new RunnerScreen(page);
+  await runner.freshStart();
+  await runner.run('🏃今日训练');
+  await runner.wait(5000);
+  await runner.swipe('left');
+  await expect.poll(() => log.debugLines).toContain('page changed 1');
+  await runner.expectStep(1, '🧘‍热身');
+  await runner.expectCount('00:55');
+  await runner.wait(1000);
+  await runner.expectCount('00:54');
+  await runner.swipe('right');
+  await expect.poll(() => log.debugLines).toContain('page changed 0');
+});
+
+test('asks for the wake lock on opening and again whenever the page shows', async ({ page }) => {
+  await page.addInitScript(() => {
+    const requests: string[] = [];
+    (window as unknown as { wakeLockRequests: string[] }).wakeLockRequests = requests;
+    const sentinels: EventTarget[] = [];
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async (type: string) => {
+          requests.push(type);
+          const sentinel = new EventTarget();
+          sentinels.push(sentinel);
+          return sentinel;
+        },
+      },
+    });
+    // The browser releases the lock when the page is hidden.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') {
+        for (const sentinel of sentinels.splice(0)) sentinel.dispatchEvent(new Event('release'));
+      }
+    });
+  });
+  const requests = () =>
+    page.evaluate(() => (window as unknown as { wakeLockRequests: string[] }).wakeLockRequests);
+  const runner = new RunnerScreen(page);
+  await runner.freshStart();
+  expect(await requests()).toEqual([]);
+  await runner.run('🏃今日训练');
+  await expect.poll(requests).toEqual(['screen']);
+
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await expect.poll(requests).toEqual(['screen', 'screen']);
+});
+
+test('runs where the browser has no wake lock', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
+  });
+  const runner = new RunnerScreen(page);
+  await runner.freshStart();
+  expect(await page.evaluate(() => 'wakeLock' in navigator)).toBe(false);
+  await runner.run('🏃今日训练');
+  await runner.wait(1000);
+  await runner.expectCount('00:59');
 });

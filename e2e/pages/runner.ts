@@ -144,6 +144,45 @@ export class RunnerScreen {
     }, atMs);
   }
 
+  /** Duration and easing of each slide of the page view now under way. */
+  async slides(): Promise<{ duration: number; easing: string }[]> {
+    return this.page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.effect instanceof KeyframeEffect &&
+            animation.effect.target?.classList.contains('loop-page-track') === true,
+        )
+        .map((animation) => {
+          const timing = animation.effect!.getTiming();
+          return { duration: Number(timing.duration), easing: String(timing.easing) };
+        }),
+    );
+  }
+
+  /** A finger drawn across the page view from right to left (or back). */
+  async swipe(direction: 'left' | 'right'): Promise<void> {
+    const box = await this.page.locator('.stage-pages').boundingBox();
+    if (!box) throw new Error('the runner is not on screen');
+    const y = box.y + box.height - 40;
+    const [from, to] =
+      direction === 'left'
+        ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
+        : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from, y }],
+    });
+    for (let i = 1; i <= 10; i += 1) {
+      const x = from + ((to - from) * i) / 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   private async nextWholeSecond(): Promise<number> {
     const now = await this.page.evaluate(() => Date.now());
     return Math.ceil((now + 1) / 1000) * 1000;

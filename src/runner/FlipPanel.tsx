@@ -62,6 +62,9 @@ export type FlipPanelProps<V> = IndexedFlipPanelProps | ValueFlipPanelProps<V>;
 
 const PERSPECTIVE_PX = 1 / PERSPECTIVE;
 
+/** The static transform last given to each front half (the style reads back normalised). */
+const laidTransforms = new WeakMap<HTMLElement, string>();
+
 /**
  * A split-flap card panel. The owner may re-render it as often as it likes: the cards are
  * built only when a flip needs them and kept, and the halves move by the Web Animations API
@@ -82,25 +85,16 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   );
   const upperFront = useRef<HTMLDivElement>(null);
   const lowerFront = useRef<HTMLDivElement>(null);
-  const drawnVersion = useRef(-1);
-  const drawnFlipping = useRef(false);
-  const geometry = useRef({ direction, spacing });
+  const planned = useRef('');
 
-  const move = useCallback(() => {
-    moveHalves(machine, timers, drawnFlipping.current, geometry.current, {
-      upper: upperFront.current,
-      lower: lowerFront.current,
-    });
-  }, [machine, timers]);
-
+  // Only new cards need a drawing. The later phases of a flip (the unfold, the rest) were
+  // planned on the compositor when the flip was drawn, so they cost the page nothing.
   const subscribe = useCallback(
     (onCardsChange: () => void) =>
       machine.subscribe((change) => {
         if (change === 'cards') onCardsChange();
-        // A new drawing moves the halves itself once it is on screen.
-        else if (machine.cardsVersion === drawnVersion.current) move();
       }),
-    [machine, move],
+    [machine],
   );
   const version = useSyncExternalStore(subscribe, () => machine.cardsVersion);
 
@@ -129,19 +123,33 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
       : (index) => props.itemBuilder(index),
   );
 
+  const plan = cards.flipping ? `flip ${version}` : `rest ${cards.previous === null}`;
   useLayoutEffect(() => {
-    drawnVersion.current = version;
-    drawnFlipping.current = cards.flipping;
-    geometry.current = { direction, spacing };
-    move();
+    // A re-render by the owner changes nothing on screen; only a new plan moves the halves.
+    if (planned.current === `${plan} ${direction} ${spacing}`) return;
+    planned.current = `${plan} ${direction} ${spacing}`;
+    planHalves(
+      machine,
+      timers,
+      cards.flipping,
+      { direction, spacing },
+      {
+        upper: upperFront.current,
+        lower: lowerFront.current,
+      },
+    );
   });
 
-  // The half that turns away first: the upper one for `down`, the lower one for `up`.
+  // The half that turns away first: the upper one for `down`, the lower one for `up`. At rest
+  // after a flip the panel stays as the flip left it: the turned-away card lies hidden in
+  // the leading front half, the shown card's trailing half in front of its old one.
   const downward = direction === FlipDirection.down;
-  const leadBack = cards.flipping ? cards.next : cards.old;
-  const trailBack = cards.old;
-  const leadFront = cards.flipping ? cards.old : null;
-  const trailFront = cards.flipping ? cards.next : null;
+  const shown = cards.flipping ? cards.next : cards.old;
+  const turned = cards.flipping ? cards.old : cards.previous;
+  const leadBack = shown;
+  const leadFront = turned;
+  const trailBack = turned ?? cards.old;
+  const trailFront = turned === null ? null : shown;
   const upper = downward
     ? { back: leadBack, front: leadFront }
     : { back: trailBack, front: trailFront };
@@ -203,11 +211,15 @@ function flatTransform(half: 'upper' | 'lower', spacing: number): string {
   return half === 'upper' ? 'none' : `translateY(${spacing}px)`;
 }
 
-/** Puts the front halves where the machine's motion says, animating what is under way. */
-function moveHalves<C, V>(
+/**
+ * Sets the front halves going for the rest of the flip under way: the leading half folds
+ * away, then, 500 ms on, the trailing half of the new card unfolds (held edge-on until its
+ * turn). At rest the leading half is hidden and the trailing one lies flat.
+ */
+function planHalves<C, V>(
   machine: FlipMachine<C, V>,
   timers: Timers,
-  drawnFlipping: boolean,
+  flipping: boolean,
   geometry: { direction: FlipDirection; spacing: number },
   fronts: { upper: HTMLDivElement | null; lower: HTMLDivElement | null },
 ): void {
@@ -217,7 +229,6 @@ function moveHalves<C, V>(
   for (const element of [upperFront, lowerFront]) {
     for (const animation of element.getAnimations()) animation.cancel();
   }
-  if (!drawnFlipping) return;
   const downward = geometry.direction === FlipDirection.down;
   const lead = downward
     ? { element: upperFront, half: 'upper' as const }
@@ -225,35 +236,50 @@ function moveHalves<C, V>(
   const trail = downward
     ? { element: lowerFront, half: 'lower' as const }
     : { element: upperFront, half: 'upper' as const };
-  const show = (target: typeof lead, how: 'flat' | 'hidden') => {
-    target.element.style.visibility = how === 'hidden' ? 'hidden' : '';
-    target.element.style.transform = flatTransform(target.half, geometry.spacing);
+  // Writes only what changes: an unchanged panel must cost no style work.
+  const lay = (target: typeof lead, how: 'flat' | 'hidden' | 'edge-on') => {
+    const style = target.element.style;
+    const visibility = how === 'hidden' ? 'hidden' : '';
+    const transform =
+      how === 'edge-on'
+        ? halfTransform(target.half, EDGE_ANGLE, geometry.spacing)
+        : flatTransform(target.half, geometry.spacing);
+    if (style.visibility !== visibility) style.visibility = visibility;
+    if (laidTransforms.get(target.element) !== transform) {
+      laidTransforms.set(target.element, transform);
+      style.transform = transform;
+    }
   };
+  const turn = (target: typeof lead, from: number, to: number, timing: KeyframeAnimationOptions) =>
+    target.element.animate(
+      [
+        { transform: halfTransform(target.half, from, geometry.spacing) },
+        { transform: halfTransform(target.half, to, geometry.spacing) },
+      ],
+      { easing: 'linear', ...timing },
+    );
+
   const motion = machine.motion;
-  if (motion.phase === 'rest') {
-    show(lead, 'hidden');
-    show(trail, 'flat');
+  if (!flipping || motion.phase === 'rest') {
+    lay(lead, 'hidden');
+    lay(trail, 'flat');
     return;
   }
-  // The half in motion; the other front half is edge-on meanwhile, that is, invisible.
-  const moving = motion.phase === 'fold' ? lead : trail;
-  show(motion.phase === 'fold' ? trail : lead, 'hidden');
-  const from = angleAt(motion.fromValue);
-  const to = motion.phase === 'fold' ? EDGE_ANGLE : REST_ANGLE;
-  moving.element.style.visibility = '';
-  // Where the half is left should the next step come late: edge-on, or flat.
-  moving.element.style.transform =
-    motion.phase === 'fold'
-      ? halfTransform(moving.half, EDGE_ANGLE, geometry.spacing)
-      : flatTransform(moving.half, geometry.spacing);
-  if (motion.durationMs <= 0) return;
   // The drawing may come a little after the motion began: join it where it is by now.
-  const elapsedMs = (timers.nowMicros() - motion.startMicros) / 1000;
-  moving.element.animate(
-    [
-      { transform: halfTransform(moving.half, from, geometry.spacing) },
-      { transform: halfTransform(moving.half, to, geometry.spacing) },
-    ],
-    { duration: motion.durationMs, delay: -Math.max(0, elapsedMs), easing: 'linear' },
-  );
+  const elapsedMs = Math.max(0, (timers.nowMicros() - motion.startMicros) / 1000);
+  const from = angleAt(motion.fromValue);
+  lay(trail, 'flat');
+  if (motion.phase === 'unfold') {
+    lay(lead, 'hidden');
+    turn(trail, from, REST_ANGLE, { duration: motion.durationMs, delay: -elapsedMs });
+    return;
+  }
+  // Left edge-on once folded, so it needs no further step.
+  lay(lead, 'edge-on');
+  turn(lead, from, EDGE_ANGLE, { duration: motion.durationMs, delay: -elapsedMs });
+  turn(trail, EDGE_ANGLE, REST_ANGLE, {
+    duration: machine.halfDurationMs,
+    delay: motion.durationMs - elapsedMs,
+    fill: 'backwards',
+  });
 }

@@ -90,7 +90,7 @@ describe('FlipMachine in text mode', () => {
     panel.rebuildFor(3000);
     expect(panel.flips).toEqual(['0:5 → 1:5']);
     expect(panel.builds).toEqual(['0:5', '1:5']);
-    expect(panel.cards).toEqual({ old: '1:5', next: null, flipping: false });
+    expect(panel.cards).toEqual({ old: '1:5', next: null, flipping: false, previous: '0:5' });
   });
 
   it('runs the fold for 500 ms and the unfold for 500 ms', () => {
@@ -182,7 +182,7 @@ describe('FlipMachine in text mode', () => {
     panel.timers.advance(1000);
     expect(panel.machine.isStopped).toBe(true);
     expect(panel.timers.pending).toBe(0);
-    expect(panel.cards).toEqual({ old: '1:3', next: null, flipping: false });
+    expect(panel.cards).toEqual({ old: '1:3', next: null, flipping: false, previous: null });
     panel.setText('2');
     panel.timers.advance(5000);
     expect(panel.flips).toEqual([]);

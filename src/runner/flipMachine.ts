@@ -59,6 +59,11 @@ export type FlipCards<C> = {
   /** The card a flip turns to; present while flipping. */
   readonly next: C | null;
   readonly flipping: boolean;
+  /**
+   * At rest after a flip: the card that flip turned away, so a drawing can stay exactly as
+   * the flip left it (that card's halves hidden under the shown ones) instead of redrawing.
+   */
+  readonly previous: C | null;
 };
 
 /** `cards`: the panel must be drawn again (cards may be built); `motion`: only the halves move. */
@@ -86,6 +91,7 @@ export class FlipMachine<C, V = never> {
   private checkTimer: Cancel | null = null;
   private oldCard: C | null = null;
   private newCard: C | null = null;
+  private lastFlip: { from: C; to: C } | null = null;
   private motionValue: FlipMotion = { phase: 'rest' };
   private cardsVersionValue = 0;
   private readonly listeners = new Set<(change: FlipChange) => void>();
@@ -180,6 +186,11 @@ export class FlipMachine<C, V = never> {
     return this.motionValue;
   }
 
+  /** How long each half of a flip takes. */
+  get halfDurationMs(): number {
+    return this.settings.durationMs;
+  }
+
   /** Grows whenever the panel must be drawn again because its cards may change. */
   get cardsVersion(): number {
     return this.cardsVersionValue;
@@ -208,10 +219,12 @@ export class FlipMachine<C, V = never> {
         this.newCard = null;
       }
       this.newCard ??= build((this.currentItemIndex + 1) % count);
-      return { old: this.oldCard, next: this.newCard, flipping: true };
+      this.lastFlip = { from: this.oldCard, to: this.newCard };
+      return { old: this.oldCard, next: this.newCard, flipping: true, previous: null };
     }
     this.oldCard = this.newCard ?? build(this.currentItemIndex % count);
-    return { old: this.oldCard, next: null, flipping: false };
+    const previous = this.lastFlip?.to === this.oldCard ? this.lastFlip.from : null;
+    return { old: this.oldCard, next: null, flipping: false, previous };
   }
 
   private check(): void {

@@ -1,0 +1,368 @@
+// The stage runner while a step counts, against bench/runner/index.html: four bare flip cards
+// animated by CSS keyframes only and a 50 ms timer. Both are measured in one Chromium, one
+// page at a time, interleaved (runner, reference, runner, reference, ...), without and with
+// CDP CPU throttling at rate 4 (a phone-class CPU). Then a long run of the runner samples
+// the JS heap after forced collections. Prints one markdown section on stdout.
+//
+// Per sample: a 10 s window measures the main thread's busy share (CDP Performance.getMetrics
+// TaskDuration delta / wall time) and the whole browser's CPU share (utime + stime of every
+// process of this Chromium, from /proc, / wall time); a second 10 s window measures frames
+// with a requestAnimationFrame probe. The probe keeps a page drawing every frame, so it would
+// add the same constant cost to both pages and flatten their ratio: it never runs during the
+// CPU window.
+//
+// Settings (environment): RUNNER_BENCH_REPS (3), RUNNER_BENCH_WINDOW_S (10),
+// RUNNER_BENCH_HEAP_MINUTES (10; 0 skips the long run).
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchPersistent } from './lib/browser.mjs';
+import { serveFolder } from './lib/server.mjs';
+import { median, quantile } from './lib/stats.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const root = join(here, '..');
+const REPS = Number(process.env.RUNNER_BENCH_REPS ?? 3);
+const WINDOW_MS = Number(process.env.RUNNER_BENCH_WINDOW_S ?? 10) * 1000;
+const HEAP_MINUTES = Number(process.env.RUNNER_BENCH_HEAP_MINUTES ?? 10);
+const SETTLE_MS = 3000;
+const PLAN = '🏃今日训练';
+const log = (...args) => console.error('[runner bench]', ...args);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const CLOCK_TICKS = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
+
+/** CPU ticks of the browser process `rootPid` and of every process below it. */
+function browserCpuTicks(rootPid) {
+  const procs = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The command name may hold spaces and parentheses: fields start after the last ')'.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      procs.set(Number(name), {
+        ppid: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const mine = new Set([rootPid]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, proc] of procs) {
+      if (!mine.has(pid) && mine.has(proc.ppid)) {
+        mine.add(pid);
+        grew = true;
+      }
+    }
+  }
+  const ticks = new Map();
+  for (const pid of mine) if (procs.has(pid)) ticks.set(pid, procs.get(pid).ticks);
+  return ticks;
+}
+
+/**
+ * Ticks of the threads DevTools' CPU throttling adds to a renderer: its main thread (which the
+ * throttler stalls by spinning in a signal handler, idle or not) and the throttler's own.
+ */
+function throttlingTicks(pid) {
+  let ticks = 0;
+  let throttled = false;
+  try {
+    for (const tid of readdirSync(`/proc/${pid}/task`)) {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const used = Number(fields[11]) + Number(fields[12]);
+      if (name.startsWith('CPUThrottling')) throttled = true;
+      if (Number(tid) === pid || name.startsWith('CPUThrottling')) ticks += used;
+    }
+  } catch {
+    // gone meanwhile
+  }
+  return { ticks, throttled };
+}
+
+function cpuSecondsBetween(before, after) {
+  let ticks = 0;
+  for (const [pid, value] of after) ticks += value - (before.get(pid) ?? 0);
+  return ticks / CLOCK_TICKS;
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** CPU seconds so far by Chromium's process kind (renderer, GPU, browser, ...). */
+async function cpuByKind(browserSession) {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  const byKind = {};
+  for (const process of processInfo) {
+    const kind = process.type.startsWith('renderer') ? 'renderer' : process.type.split('.')[0];
+    byKind[kind] = (byKind[kind] ?? 0) + process.cpuTime;
+  }
+  return byKind;
+}
+
+async function rendererPids(session) {
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  return processInfo.filter((process) => process.type.startsWith('renderer')).map((p) => p.id);
+}
+
+/**
+ * Main-thread and whole-browser CPU shares over one window, with a split by process kind.
+ * `browserUnspun` is the whole browser without the throttler's stalls: the throttled
+ * renderer's main thread counts only while it runs tasks (TaskDuration), and the
+ * throttler's own thread not at all; unthrottled it equals `browser`.
+ */
+async function cpuWindow(cdp, browser, rate) {
+  const renderers = await rendererPids(browser.session);
+  const task0 = await taskSeconds(cdp);
+  const procs0 = browserCpuTicks(browser.pid);
+  const kinds0 = await cpuByKind(browser.session);
+  const spin0 = renderers.map(throttlingTicks);
+  const t0 = performance.now();
+  await sleep(WINDOW_MS);
+  const task1 = await taskSeconds(cdp);
+  const procs1 = browserCpuTicks(browser.pid);
+  const kinds1 = await cpuByKind(browser.session);
+  const spin1 = renderers.map(throttlingTicks);
+  const wall = (performance.now() - t0) / 1000;
+  const split = {};
+  for (const [kind, seconds] of Object.entries(kinds1)) {
+    split[kind] = (seconds - (kinds0[kind] ?? 0)) / wall;
+  }
+  const main = (task1 - task0) / wall;
+  const whole = cpuSecondsBetween(procs0, procs1) / wall;
+  let stalled = 0;
+  if (rate > 1) {
+    spin1.forEach((after, i) => {
+      if (after.throttled) stalled += (after.ticks - (spin0[i]?.ticks ?? 0)) / CLOCK_TICKS;
+    });
+  }
+  const browserUnspun = rate > 1 ? whole - stalled / wall + main : whole;
+  return { main, browser: whole, browserUnspun, split };
+}
+
+/** Frame intervals seen by requestAnimationFrame over one window. */
+async function frameWindow(page) {
+  const stamps = await page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        const seen = [];
+        const frame = (t) => {
+          seen.push(t);
+          if (t - seen[0] < ms) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      }),
+    WINDOW_MS,
+  );
+  const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const span = stamps.at(-1) - stamps[0];
+  return {
+    fps: (intervals.length / span) * 1000,
+    p99: quantile(intervals, 0.99),
+    max: Math.max(...intervals),
+    over25: intervals.filter((interval) => interval > 25).length,
+  };
+}
+
+/** Opens the app's home screen; on the first visit the consent is given. */
+async function openHome(page, appUrl) {
+  await page.goto(appUrl);
+  const agree = page.getByRole('button', { name: '同意并进入' });
+  const plan = page.getByRole('button', { name: PLAN, exact: true });
+  await Promise.race([agree.waitFor(), plan.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await plan.waitFor();
+  return plan;
+}
+
+/** The runner counting the plan's 30-minute second step (reached with the skip prompt). */
+async function openRunner(page, appUrl) {
+  const plan = await openHome(page, appUrl);
+  await plan.click();
+  await page.getByRole('timer').waitFor();
+  const pages = page.locator('.stage-pages');
+  const box = await pages.boundingBox();
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height - 20);
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.locator('.loop-page:not([aria-hidden]) .stage-badge').getByText('STEP 2').waitFor();
+}
+
+async function sample(page, kind, urls, browser, rate) {
+  if (kind === 'runner') await openRunner(page, urls.app);
+  else await page.goto(urls.reference);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await sleep(SETTLE_MS);
+    const cpu = await cpuWindow(cdp, browser, rate);
+    const frames = await frameWindow(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...cpu, ...frames };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function heapRun(page, urls) {
+  await openRunner(page, urls.app);
+  const cdp = await page.context().newCDPSession(page);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  try {
+    await sleep(SETTLE_MS);
+    const samples = [await used()];
+    for (let minute = 1; minute <= HEAP_MINUTES; minute += 1) {
+      await sleep(60_000);
+      samples.push(await used());
+      log(`heap after ${minute} min: ${(samples.at(-1) / 1024).toFixed(0)} KiB`);
+    }
+    const count = await page.getByRole('timer').getAttribute('aria-label');
+    return { samples, count };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const pct = (share) => `${(share * 100).toFixed(1)} %`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+
+function table(results) {
+  const lines = [
+    '| CPU | page | main thread busy | whole browser CPU | without throttler stalls | fps | p99 frame interval | longest interval | intervals > 25 ms |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  const summaries = {};
+  for (const [rate, byKind] of Object.entries(results)) {
+    summaries[rate] = {};
+    for (const kind of ['reference', 'runner']) {
+      const runs = byKind[kind];
+      const s = {
+        main: median(runs.map((r) => r.main)),
+        browser: median(runs.map((r) => r.browser)),
+        unspun: median(runs.map((r) => r.browserUnspun)),
+        fps: median(runs.map((r) => r.fps)),
+        p99: median(runs.map((r) => r.p99)),
+        max: Math.max(...runs.map((r) => r.max)),
+        over25: runs.reduce((sum, r) => sum + r.over25, 0),
+      };
+      summaries[rate][kind] = s;
+      const cpu = rate === '1' ? 'unthrottled' : `throttled ×${rate}`;
+      lines.push(
+        `| ${cpu} | ${kind} | ${pct(s.main)} | ${pct(s.browser)} | ${pct(s.unspun)} | ${s.fps.toFixed(1)} | ${s.p99.toFixed(1)} ms | ${s.max.toFixed(1)} ms | ${s.over25} |`,
+      );
+    }
+  }
+  return { lines, summaries };
+}
+
+async function main() {
+  log('building the app');
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-runner-app-'));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveFolder(outDir);
+  const reference = await serveFolder(join(here, 'runner'));
+  const browser = await launchPersistent();
+  try {
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    page.on('pageerror', (error) => log('page error:', error));
+    const session = await browser.context.browser().newBrowserCDPSession();
+    const chromium = { pid: await findBrowserPid(session), session };
+    const urls = { app: app.url, reference: reference.url };
+    await openHome(page, urls.app);
+
+    const results = {};
+    for (const rate of [1, 4]) {
+      results[rate] = { runner: [], reference: [] };
+      for (let rep = 1; rep <= REPS; rep += 1) {
+        for (const kind of ['runner', 'reference']) {
+          const result = await sample(page, kind, urls, chromium, rate);
+          results[rate][kind].push(result);
+          log(
+            `rate ${rate} rep ${rep} ${kind}: main ${pct(result.main)}, browser ${pct(result.browser)}, ` +
+              `unspun ${pct(result.browserUnspun)}, ${result.fps.toFixed(1)} fps, p99 ${result.p99.toFixed(1)} ms, max ${result.max.toFixed(1)} ms; ` +
+              Object.entries(result.split)
+                .map(([name, share]) => `${name} ${pct(share)}`)
+                .join(', '),
+          );
+        }
+      }
+    }
+    const heap = HEAP_MINUTES > 0 ? await heapRun(page, urls) : null;
+    return { results, heap, version: browser.browserVersion };
+  } finally {
+    await browser.close();
+    await app.close();
+    await reference.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The process id of this Chromium's browser process; the others run below it. */
+async function findBrowserPid(session) {
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  const main = processInfo.find((process) => process.type === 'browser');
+  if (!main) throw new Error('Chromium reported no browser process');
+  return main.id;
+}
+
+const { results, heap, version } = await main();
+const { lines, summaries } = table(results);
+const verdicts = [];
+for (const [rate, s] of Object.entries(summaries)) {
+  const cpu = rate === '1' ? 'unthrottled' : `throttled ×${rate}`;
+  verdicts.push(
+    `- ${cpu}: main thread ${ratio(s.runner.main, s.reference.main)} the reference (target ≤ 1.5×), ` +
+      `whole browser ${ratio(s.runner.unspun, s.reference.unspun)} (target ≤ 1.2×` +
+      (rate === '1'
+        ? '), '
+        : `; ${ratio(s.runner.browser, s.reference.browser)} with the stalls), `) +
+      `runner p99 ${s.runner.p99.toFixed(1)} ms (target ≤ 17 ms), longest interval ${s.runner.max.toFixed(1)} ms ` +
+      `(target: none over 25 ms; ${s.runner.over25} seen).`,
+  );
+}
+let heapLines = ['Long run skipped (RUNNER_BENCH_HEAP_MINUTES=0).'];
+if (heap) {
+  const kib = heap.samples.map((bytes) => bytes / 1024);
+  const growth = kib.at(-1) - kib[0];
+  heapLines = [
+    `JS heap in use after a forced collection, over ${HEAP_MINUTES} minutes of counting ` +
+      `(the runner read ${heap.count} at the end): ${kib[0].toFixed(0)} KiB at the start, ` +
+      `${kib.at(-1).toFixed(0)} KiB at the end (${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KiB), ` +
+      `largest ${Math.max(...kib).toFixed(0)} KiB.`,
+    '',
+    `Per minute: ${kib.map((value) => value.toFixed(0)).join(', ')} KiB.`,
+  ];
+}
+
+console.log(`## Stage runner (Chromium ${version})
+
+Ten seconds of a counting step of the runner ("${PLAN}", step 2), against a reference page of four
+bare flip cards (CSS keyframes only) and a 50 ms timer; ${REPS} interleaved repetitions per CPU
+setting, medians (longest interval: the largest seen; intervals over 25 ms: summed over the runs).
+Main thread: TaskDuration / wall time. Whole browser: CPU time of all its processes / wall time
+(100 % = one core). Throttled, Chromium stalls the renderer's main thread by spinning in a
+signal handler whether it has work or not, which swamps that figure; "without throttler stalls"
+counts the throttled main thread only while it runs tasks, and the throttling thread not at all.
+Frames in a separate window, by requestAnimationFrame.
+
+${lines.join('\n')}
+
+${verdicts.join('\n')}
+
+${heapLines.join('\n')}
+`);
