@@ -342,8 +342,11 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
       { title: 'save 0', steps: Array.from({ length: STEPS }, (_, i) => `g0 s${i}`) },
     ]);
 
+    // At least three kills, and more (up to eight) until one has landed inside a save.
     let interrupted = 0;
-    for (let round = 1; round <= 3; round++) {
+    let round = 0;
+    while (round < 3 || (interrupted === 0 && round < 8)) {
+      round += 1;
       // Saves as the editor does: every step replaced unawaited, then the plan awaited.
       await page.evaluate(
         ({ id }) => {
@@ -427,10 +430,11 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
       );
     }
     // The kills landed inside a save (a hot journal was left) at least once.
-    console.log(`${interrupted} of 3 kills left a hot journal`);
+    console.log(`${interrupted} of ${round} kills left a hot journal`);
     expect(interrupted).toBeGreaterThan(0);
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // A killed browser's last processes may still be writing into the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });

@@ -26,10 +26,12 @@ export function scaleFor(screen: Size, design: Size = DESIGN_SIZE): Scale {
 }
 
 /**
- * The "screen" portrait pages lay out on: the whole window on a phone, a centred column of
- * phone proportions on a wide window.
+ * The "screen" portrait pages lay out on: the whole window on a phone held upright, a centred
+ * column of phone proportions on a wide window, and never narrower than the design width where
+ * the window allows it (a phone turned sideways keeps a usable list).
  */
 export function portraitColumn(window: Size): Size {
-  const phoneWidth = (window.height * DESIGN_SIZE.width) / DESIGN_SIZE.height;
-  return { width: Math.min(window.width, Math.round(phoneWidth)), height: window.height };
+  const phoneWidth = Math.round((window.height * DESIGN_SIZE.width) / DESIGN_SIZE.height);
+  const width = Math.min(window.width, Math.max(phoneWidth, DESIGN_SIZE.width));
+  return { width, height: window.height };
 }
