@@ -53,7 +53,10 @@ export type ValueFlipPanelProps<V> = Common & {
   initialValue: V;
   /** Each new value of this prop flips once. */
   value?: V;
-  /** Or values delivered from outside; each new one flips once. */
+  /**
+   * Or values delivered from outside (a stream, a store); each new one flips once. Pass a
+   * stable function: a new one resubscribes.
+   */
   subscribe?: (deliver: (value: V) => void) => () => void;
   faceBuilder: (value: V) => ReactNode;
 };

@@ -113,7 +113,7 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
         ref={pageView}
         className="stage-pages"
         pageCount={steps.length}
-        renderPage={() => counters(frame, clock, scale, landscape, prompts)}
+        renderPage={() => Counters(frame, clock, scale, landscape, prompts)}
         onPageChanged={(index) => console.debug(`page changed ${index}`)}
         onDoubleTap={onDoubleTap}
       />
@@ -129,8 +129,11 @@ function markRunStart(timeProvider: TimeProvider): void {
 
 type PromptActions = { onSkip: () => void; onFinish: () => void };
 
-/** One page of the page view. Every page shows the current step; the pages only slide. */
-function counters(
+/**
+ * One page of the page view (a plain function, not a component). Every page shows the
+ * current step whatever its index; the pages only make each change of step slide in.
+ */
+function Counters(
   view: StageFrame,
   clock: StageClock,
   scale: Scale,
