@@ -46,7 +46,8 @@ test.describe('full-screen clock', () => {
     const errors = await openRoute(page, 'full_clock');
     await stepUntilVisible(page, page.getByText('❄️学习'));
 
-    await page.clock.runFor(1_000);
+    // Just short of one second: the opening flips have landed, the next one has not begun.
+    await page.clock.runFor(990);
     expect(await panelReading(page)).toBe('00:00');
 
     await page.clock.runFor(10_000);

@@ -22,10 +22,13 @@ export async function stampRunStart(page: Page, selector: string, startMillis: n
  */
 export async function panelDigit(page: Page, label: string): Promise<string> {
   return page.getByRole('img', { name: label }).evaluate((panel) => {
+    // The halves turn on the document timeline, which page.clock does not drive: land every
+    // flip under way and read where it lands.
+    for (const animation of panel.getAnimations({ subtree: true })) animation.finish();
     const back = panel.querySelector('.flip-lower:not(.flip-front)');
     const front = panel.querySelector('.flip-lower.flip-front');
     const frontText = front?.textContent?.trim() ?? '';
-    if (front && frontText !== '') {
+    if (front && frontText !== '' && getComputedStyle(front).visibility !== 'hidden') {
       // m22 of a half turned about the horizontal axis is the cosine of its angle.
       const turned = new DOMMatrix(getComputedStyle(front).transform);
       if (turned.m22 > Math.SQRT1_2) return frontText;

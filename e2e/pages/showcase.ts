@@ -31,12 +31,15 @@ export type HalfFace = 'picture' | 'white';
  */
 export async function tileFaces(page: Page): Promise<{ upper: HalfFace; lower: HalfFace }[]> {
   return page.locator('.flip-image').evaluate((picture) => {
-    for (const animation of document.getAnimations()) animation.pause();
+    // The halves turn on the document timeline, which page.clock does not drive: land every
+    // flip under way and read where it lands.
+    for (const animation of document.getAnimations()) animation.finish();
     const face = (half: Element | null): 'picture' | 'white' =>
       half?.querySelector('.flip-image-face') ? 'picture' : 'white';
     const visible = (panel: Element, half: 'upper' | 'lower') => {
       const front = panel.querySelector(`.flip-${half}.flip-front`);
-      if (front && front.children.length > 0) {
+      const hidden = front ? getComputedStyle(front).visibility === 'hidden' : true;
+      if (front && !hidden && front.children.length > 0) {
         // m22 of a half turned about the horizontal axis is the cosine of its angle.
         if (new DOMMatrix(getComputedStyle(front).transform).m22 > Math.SQRT1_2) return face(front);
       }
