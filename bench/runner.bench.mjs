@@ -11,7 +11,7 @@
 // add the same constant cost to both pages and flatten their ratio: it never runs during the
 // CPU window.
 //
-// Settings (environment): RUNNER_BENCH_REPS (3), RUNNER_BENCH_WINDOW_S (10),
+// Settings (environment): RUNNER_BENCH_REPS (3; 0 skips the comparison), RUNNER_BENCH_WINDOW_S (10),
 // RUNNER_BENCH_HEAP_MINUTES (10; 0 skips the long run).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -216,6 +216,38 @@ async function sample(page, kind, urls, browser, rate) {
   }
 }
 
+/**
+ * Bytes of the heap from a heap snapshot, in two parts: V8's compiled code with its own
+ * bookkeeping (nodes of type "code" and V8's "system / …" objects: code lists, function
+ * wrappers), and everything else (the page's objects, strings and DOM).
+ */
+async function heapParts(cdp) {
+  let json = '';
+  const onChunk = (event) => (json += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(json);
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const parts = { code: 0, page: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const isCode =
+      types[nodes[i + typeAt]] === 'code' || strings[nodes[i + nameAt]].startsWith('system / ');
+    parts[isCode ? 'code' : 'page'] += nodes[i + sizeAt];
+  }
+  return parts;
+}
+
+/**
+ * The runner counting for HEAP_MINUTES after a minute of warm-up: the heap in use after a
+ * forced collection once a minute, and heap snapshots at both ends. V8 keeps optimising the
+ * hot functions for minutes, so compiled code grows for a while; the snapshots tell that
+ * apart from the objects of the page.
+ */
 async function heapRun(page, urls) {
   await openRunner(page, urls.app);
   const cdp = await page.context().newCDPSession(page);
@@ -224,15 +256,23 @@ async function heapRun(page, urls) {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   try {
-    await sleep(SETTLE_MS);
+    await sleep(60_000);
     const samples = [await used()];
+    const first = await heapParts(cdp);
     for (let minute = 1; minute <= HEAP_MINUTES; minute += 1) {
       await sleep(60_000);
       samples.push(await used());
       log(`heap after ${minute} min: ${(samples.at(-1) / 1024).toFixed(0)} KiB`);
     }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const last = await heapParts(cdp);
     const count = await page.getByRole('timer').getAttribute('aria-label');
-    return { samples, count };
+    return {
+      samples,
+      count,
+      objects: [first.page, last.page],
+      code: [first.code, last.code],
+    };
   } finally {
     await cdp.detach();
   }
@@ -321,7 +361,10 @@ async function findBrowserPid(session) {
 }
 
 const { results, heap, version } = await main();
-const { lines, summaries } = table(results);
+const { lines, summaries } =
+  REPS > 0
+    ? table(results)
+    : { lines: ['Comparison skipped (RUNNER_BENCH_REPS=0).'], summaries: {} };
 const verdicts = [];
 for (const [rate, s] of Object.entries(summaries)) {
   const cpu = rate === '1' ? 'unthrottled' : `throttled ×${rate}`;
@@ -339,11 +382,18 @@ let heapLines = ['Long run skipped (RUNNER_BENCH_HEAP_MINUTES=0).'];
 if (heap) {
   const kib = heap.samples.map((bytes) => bytes / 1024);
   const growth = kib.at(-1) - kib[0];
+  const signed = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(0)}`;
+  const [objectsStart, objectsEnd] = heap.objects.map((bytes) => bytes / 1024);
+  const [codeStart, codeEnd] = heap.code.map((bytes) => bytes / 1024);
   heapLines = [
-    `JS heap in use after a forced collection, over ${HEAP_MINUTES} minutes of counting ` +
-      `(the runner read ${heap.count} at the end): ${kib[0].toFixed(0)} KiB at the start, ` +
-      `${kib.at(-1).toFixed(0)} KiB at the end (${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KiB), ` +
-      `largest ${Math.max(...kib).toFixed(0)} KiB.`,
+    `JS heap in use after a forced collection, over ${HEAP_MINUTES} minutes of counting after ` +
+      `a minute of warm-up (the runner read ${heap.count} at the end): ${kib[0].toFixed(0)} KiB ` +
+      `at the start, ${kib.at(-1).toFixed(0)} KiB at the end (${signed(growth)} KiB), largest ` +
+      `${Math.max(...kib).toFixed(0)} KiB. Heap snapshots at both ends: the page's objects ` +
+      `${objectsStart.toFixed(0)} → ${objectsEnd.toFixed(0)} KiB ` +
+      `(${signed(objectsEnd - objectsStart)} KiB); V8's compiled code and its bookkeeping ` +
+      `${codeStart.toFixed(0)} → ${codeEnd.toFixed(0)} KiB (${signed(codeEnd - codeStart)} KiB: ` +
+      `V8 goes on optimising the hot functions for minutes).`,
     '',
     `Per minute: ${kib.map((value) => value.toFixed(0)).join(', ')} KiB.`,
   ];
