@@ -5,9 +5,9 @@ import {
   isControlled,
   newestVersionState,
   serviceWorkerActive,
-  storePlan,
 } from './pages/offline';
 import { HomeScreen, consoleRecorder } from './pages/home';
+import { storePlan } from './pages/store';
 
 // The built app with its service worker (vite-plugin-pwa, generateSW), on a real origin.
 

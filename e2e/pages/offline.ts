@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import type { StoreHandle } from '../../src/data/testHook';
 
 const TRANSLATIONS = 'assets/i18n/en.json';
 
@@ -125,35 +124,4 @@ export function fetchedBuild(page: Page): Promise<unknown> {
     async (url) => ((await (await fetch(url)).json()) as { build?: unknown }).build ?? null,
     TRANSLATIONS,
   );
-}
-
-export type PlanWithSteps = {
-  title: string;
-  backStyle: number;
-  autoPlay: boolean;
-  loopTimes: number;
-  steps: { title: string; countSecond: number }[];
-};
-
-/** Stores a plan and its steps through the app's own store (src/data/testHook.ts). */
-export async function storePlan(page: Page, plan: PlanWithSteps): Promise<void> {
-  await page.waitForFunction(() => '__store' in window);
-  await page.evaluate(async ({ steps, ...fields }) => {
-    const { provider, TodoModel, TaskModel }: StoreHandle = window.__store!;
-    const todo = Object.assign(new TodoModel(), fields, {
-      content: '',
-      steps: steps.length,
-      finishTimes: 0,
-      delete: false,
-    });
-    const id = await provider.insertNewTodoItem(todo);
-    for (const step of steps) {
-      const task = Object.assign(new TaskModel(), step, {
-        timeForward: false,
-        countStyle: 0,
-        todoID: id,
-      });
-      await provider.insertTaskItem(task);
-    }
-  }, plan);
 }

@@ -1,38 +1,10 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import type { StoreHandle } from '../../src/data/testHook';
 import { HomeScreen } from './home';
+import { storePlan } from './store';
+import type { PlanWithSteps } from './store';
 
-export type PlanToRun = {
-  title: string;
-  backStyle: number;
-  autoPlay: boolean;
-  loopTimes: number;
-  steps: { title: string; countSecond: number }[];
-};
-
-/**
- * Stores a plan and its steps through the app's own store (src/data/testHook.ts), for plans
- * the editor cannot make (steps of a few seconds) or that a test needs at once.
- */
-async function storePlan(page: Page, plan: PlanToRun): Promise<void> {
-  await page.waitForFunction(() => '__store' in window);
-  await page.evaluate(async ({ steps, ...fields }) => {
-    const { provider, TodoModel, TaskModel }: StoreHandle = window.__store!;
-    const todo = Object.assign(new TodoModel(), fields, {
-      content: '',
-      steps: steps.length,
-      finishTimes: 0,
-      delete: false,
-    });
-    const id = await provider.insertNewTodoItem(todo);
-    for (const step of steps) {
-      await provider.insertTaskItem(
-        Object.assign(new TaskModel(), step, { timeForward: false, countStyle: 0, todoID: id }),
-      );
-    }
-  }, plan);
-}
+export type PlanToRun = PlanWithSteps;
 
 /** Design sizes of the runner's parts, for a screen of exactly the design size. */
 export const RUNNER_SIZES = {
