@@ -16,7 +16,7 @@ export function DataButton() {
       label: '数据',
     });
   return (
-    <button type="button" className="data-open" aria-label="数据" onClick={open}>
+    <button type="button" className="header-icon data-open" aria-label="数据" onClick={open}>
       <Icon
         codePoint={DATABASE}
         face="solid"

@@ -18,7 +18,12 @@ export function PlanList(props: {
       <div className="plan-header">
         <h1 className="plan-header-title">我的任务</h1>
         <DataButton />
-        <button type="button" className="plan-new" aria-label="新建计划" onClick={props.onNew}>
+        <button
+          type="button"
+          className="header-icon plan-new"
+          aria-label="新建计划"
+          onClick={props.onNew}
+        >
           <Icon
             codePoint={PLUS}
             face="solid"
