@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/app/theme.ts';
+import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 
 // iOS reads its home-screen icon from a link in the page, not from the manifest.
 function appleTouchIcon(): Plugin {
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     appleTouchIcon(),
+    earlyDatabaseWorker(),
     VitePWA({
       strategies: 'generateSW',
       // Registered by src/app/pwa.ts after the first render.

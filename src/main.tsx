@@ -1,3 +1,5 @@
+// First: starts the database worker while the rest of the app is still being evaluated.
+import './data/prestart';
 import { createRoot } from 'react-dom/client';
 import { ConsoleAnalytics, initAnalytics } from './app/analytics';
 import { createTranslations, loadTranslations } from './app/i18n';
@@ -6,16 +8,11 @@ import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
 import { exposeStoreForTests } from './data/testHook';
-import { prestartDatabaseWorker } from './data/workerDriver';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
 import { exposeTimeProviderForTests } from './state/testHook';
 import { TimeProvider } from './state/TimeProvider';
 import './app/app.css';
-
-// The database engine loads in its worker while start-up goes on; the file waits for the
-// first store operation.
-prestartDatabaseWorker();
 
 // The platform binding: the document must be ready before any platform call.
 const rootElement = document.getElementById('root');

@@ -63,26 +63,22 @@ export class WorkerDriver implements SqlDriver {
     // Whatever the previous worker still had under way is answered by the new one.
     const generation = ++this.generation;
     this.client?.terminate();
-    const started = takePrestarted() ?? startWorker();
+    // A stealing open needs a worker of its own; a plain one takes over the early open.
+    const early = steal ? null : takePrestarted();
+    const started = early ?? startWorker();
+    const missed = started.missed.splice(0);
     started.onEvent = (name) => {
       if (generation !== this.generation) return;
       if (name === 'busy') this.events?.onBusy();
       else if (name === 'takenOver') this.events?.onTakenOver?.();
     };
+    for (const name of missed) started.onEvent(name);
     const client = started.client;
     this.client = client;
-    client
-      .send('open', {
-        filename: DATABASE_FILE,
-        backupFilename: BACKUP_FILE,
-        lockName: DATABASE_LOCK,
-        busyAfterMs: BUSY_AFTER_MS,
-        steal,
-      })
-      .then(
-        () => this.settle(generation, (opening) => opening.resolve()),
-        (error: unknown) => this.settle(generation, (opening) => opening.reject(error)),
-      );
+    (started.opened ?? sendOpen(client, steal)).then(
+      () => this.settle(generation, (opening) => opening.resolve()),
+      (error: unknown) => this.settle(generation, (opening) => opening.reject(error)),
+    );
   }
 
   private settle(
@@ -104,18 +100,72 @@ export class WorkerDriver implements SqlDriver {
 type StartedWorker = {
   client: WorkerClient;
   onEvent: (name: keyof DbEvents) => void;
+  /** Events that came before the driver listened (a busy lock during start-up). */
+  missed: (keyof DbEvents)[];
+  /** The open sent at start-up, if any. */
+  opened: Promise<null> | null;
 };
 
 let prestarted: StartedWorker | null = null;
 
+/** What the page's own early script left: the worker it started and the events it kept. */
+interface PageStartedWorker {
+  readonly worker: Worker;
+  readonly early: Event[];
+  release(): void;
+}
+
+declare global {
+  interface Window {
+    __earlyDbWorker?: PageStartedWorker;
+  }
+}
+
+/** The worker index.html started while the app's code was still loading, if there is one. */
+function adoptPageWorker(): { worker: Worker; replay(): void } | null {
+  if (typeof window === 'undefined') return null;
+  const started = window.__earlyDbWorker;
+  delete window.__earlyDbWorker;
+  if (!started) return null;
+  return {
+    worker: started.worker,
+    replay() {
+      started.release();
+      for (const event of started.early) {
+        if (event instanceof MessageEvent) {
+          started.worker.dispatchEvent(new MessageEvent(event.type, { data: event.data }));
+        } else {
+          const message = event instanceof ErrorEvent ? event.message : '';
+          started.worker.dispatchEvent(new ErrorEvent(event.type, { message }));
+        }
+      }
+    },
+  };
+}
+
 function startWorker(): StartedWorker {
-  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+  const adopted = adoptPageWorker();
+  const worker =
+    adopted?.worker ?? new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
   const started: StartedWorker = {
     // The client listens from the start, so the worker's "ready" is never missed.
     client: new WorkerClient(worker, (name) => started.onEvent(name)),
-    onEvent: () => {},
+    onEvent: (name) => started.missed.push(name),
+    missed: [],
+    opened: null,
   };
+  adopted?.replay();
   return started;
+}
+
+function sendOpen(client: WorkerClient, steal: boolean): Promise<null> {
+  return client.send('open', {
+    filename: DATABASE_FILE,
+    backupFilename: BACKUP_FILE,
+    lockName: DATABASE_LOCK,
+    busyAfterMs: BUSY_AFTER_MS,
+    steal,
+  });
 }
 
 function takePrestarted(): StartedWorker | null {
@@ -125,14 +175,18 @@ function takePrestarted(): StartedWorker | null {
 }
 
 /**
- * Starts the database worker and its engine while the page is still starting up, so the first
- * store operation does not wait for them. Touches neither the lock nor the file: the first
- * operation still opens the database.
+ * Starts the database worker while the page is still starting up: the engine loads, the lock
+ * is asked for and the file's connection is made, so the home screen's first query does not
+ * wait for them. The schema is still checked and prepared by the first store operation, which
+ * also receives any failure of this open.
  */
 export function prestartDatabaseWorker(): void {
   if (prestarted || typeof Worker === 'undefined') return;
   try {
-    prestarted = startWorker();
+    const started = startWorker();
+    started.opened = sendOpen(started.client, false);
+    started.opened.catch(() => {}); // delivered to the first store operation
+    prestarted = started;
   } catch (error) {
     console.debug('database worker not started early', error);
   }
