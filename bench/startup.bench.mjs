@@ -19,11 +19,18 @@ const projectRoot = join(here, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const log = (...args) => console.error('[startup bench]', ...args);
 
-// The three pages, each with what counts as its first frame and its first plan row.
+// The three pages, each with what counts as its first frame and its first plan row. The app's
+// first frame shows its home header, which the launch screen in index.html already draws; `live`
+// is the first frame of the rendered home screen, whose buttons work.
 const PAGES = {
-  blank: { path: 'ref/blank.html', frame: 'body', row: null },
-  floor: { path: 'ref/floor.html', frame: 'body', row: '[data-testid="plan-row"]' },
-  app: { path: 'app/', frame: '.plan-header', row: '[data-testid="plan-row"]' },
+  blank: { path: 'ref/blank.html', frame: 'body', row: null, live: null },
+  floor: { path: 'ref/floor.html', frame: 'body', row: '[data-testid="plan-row"]', live: null },
+  app: {
+    path: 'app/',
+    frame: '.plan-header',
+    row: '[data-testid="plan-row"]',
+    live: 'button.plan-new',
+  },
 };
 
 /**
@@ -31,7 +38,7 @@ const PAGES = {
  * first frame that shows the frame element and of the first that shows a row. A task queued
  * from a frame callback runs once that frame has been rendered.
  */
-function markPaints({ frame, row }) {
+function markPaints({ frame, row, live }) {
   if (window.top !== window) return;
   const marks = {};
   window.__startup = marks;
@@ -49,6 +56,7 @@ function markPaints({ frame, row }) {
   };
   watch('frame', frame);
   if (row) watch('row', row);
+  if (live) watch('live', live);
 }
 
 async function buildPages(folder) {
@@ -76,12 +84,11 @@ async function visit(context, url, page) {
   context.on('request', onRequest);
   try {
     tab.on('pageerror', (error) => log('page error:', error.message));
-    await tab.addInitScript(markPaints, { frame: page.frame, row: page.row });
+    await tab.addInitScript(markPaints, { frame: page.frame, row: page.row, live: page.live });
     await tab.goto(url);
     await tab.waitForFunction(
-      (wantRow) =>
-        window.__startup?.frame !== undefined && (!wantRow || window.__startup?.row !== undefined),
-      page.row !== null,
+      (wanted) => wanted.every((name) => window.__startup?.[name] !== undefined),
+      ['frame', ...(page.row ? ['row'] : []), ...(page.live ? ['live'] : [])],
       { timeout: 30_000 },
     );
     const marks = await tab.evaluate(() => window.__startup);
@@ -216,8 +223,12 @@ start to the end of the frame that first shows the element: median (p95).
 
 - blank: an empty HTML page. floor: a bare page whose worker loads SQLite, opens "db.sqlite"
   on the app's VFS under the app's lock and reads the plans, then lists them.
-- app: the built app; first frame = the home screen's header row, first row = the first plan
-  row.
+- app: the built app; first frame = the first frame showing the home screen's header row,
+  which is the launch screen's (index.html draws the home screen as it looks before its list
+  arrives, and the first render replaces it with identical pixels); first row = the first plan
+  row. The rendered home screen, whose buttons work, is first painted at ${cell('app.cold.live')}
+  cold and ${cell('app.warm.live')} warm (${ratio('app.warm.live', 'blank.warm.frame').toFixed(2)}× the
+  blank page).
 
 | page | cold first frame | cold first row | warm first frame | warm first row |
 |---|---|---|---|---|

@@ -19,7 +19,7 @@ test('starts in English for en-US, with the translations loaded before the first
   );
   await page.goto('./');
   expect((await translationFile).status()).toBe(200);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
   expect(await page.title()).toBe('Flip Interval Timer');
 });
@@ -43,3 +43,51 @@ test('a reload on a route that needs a handed-over plan opens home instead', asy
   await expect.poll(() => views).toEqual(['/']);
   expect(new URL(page.url()).hash).toBe('#/');
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the header's title and its two icon boxes lie, and the title's text size. */
+async function headerLayout(page: Page, scope: string) {
+  const box = async (selector: string): Promise<Box> => {
+    const found = await page.locator(`${scope} ${selector}`).boundingBox();
+    if (!found) throw new Error(`${scope} ${selector} is not on screen`);
+    return found;
+  };
+  return {
+    title: await box('.plan-header-title'),
+    data: await box('.header-icon:nth-of-type(1)'),
+    plus: await box('.header-icon:nth-of-type(2)'),
+    titleSize: await page
+      .locator(`${scope} .plan-header-title`)
+      .evaluate((element) => getComputedStyle(element).fontSize),
+  };
+}
+
+for (const size of [
+  { width: 414, height: 896 },
+  { width: 390, height: 844 },
+  { width: 896, height: 414 },
+]) {
+  test(`at ${size.width} × ${size.height} the launch screen lays the header out as the home screen does, and the first render replaces it`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    // Without the app's code only the launch screen is ever shown.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto('./');
+    await expect(page.locator('.launch-screen .plan-header-title')).toHaveText('我的任务');
+    const launch = await headerLayout(page, '.launch-screen');
+    await page.unrouteAll();
+
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
+    await expect(page.locator('.launch-screen')).toHaveCount(0);
+    const live = await headerLayout(page, 'main.home');
+    expect(live.titleSize).toBe(launch.titleSize);
+    for (const part of ['title', 'data', 'plus'] as const) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(live[part][side], `${part} ${side}`).toBeCloseTo(launch[part][side], 0);
+      }
+    }
+  });
+}
