@@ -27,7 +27,8 @@ export function earlyDatabaseWorker(): Plugin {
   };
 }
 
-function earlyScript(url: string): string {
+/** The inline script that starts the worker at `url` and keeps what it says until adopted. */
+export function earlyScript(url: string): string {
   return `(function () {
   if (typeof Worker === 'undefined') return;
   try {

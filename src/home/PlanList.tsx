@@ -1,6 +1,7 @@
 import { DataButton } from '../backup/DataButton';
 import type { Todo } from '../data/records';
 import { Icon } from '../ui/Icon';
+import { FontPrimer } from './FontPrimer';
 import { PlanRow } from './PlanRow';
 
 const PLUS = 0xf067;
@@ -33,6 +34,7 @@ export function PlanList(props: {
           />
         </button>
       </div>
+      {props.todos.length === 0 && <FontPrimer />}
       <ul className="plan-rows" aria-label="计划">
         {props.todos.map((todo) => (
           <PlanRow
