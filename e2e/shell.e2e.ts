@@ -68,7 +68,7 @@ for (const size of [
   { width: 390, height: 844 },
   { width: 896, height: 414 },
 ]) {
-  test(`at ${size.width} × ${size.height} the launch screen lays the header out as the home screen does, and the first render replaces it`, async ({
+  test(`at ${size.width} × ${size.height} the launch screen lays the header out as the home screen does, says when the app cannot load, and the first render replaces it`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
@@ -76,6 +76,7 @@ for (const size of [
     await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
     await page.goto('./');
     await expect(page.locator('.launch-screen .plan-header-title')).toHaveText('我的任务');
+    await expect(page.getByRole('alert')).toHaveText('应用未能加载，请检查网络后刷新页面。');
     const launch = await headerLayout(page, '.launch-screen');
     await page.unrouteAll();
 
