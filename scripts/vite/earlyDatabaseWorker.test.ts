@@ -104,6 +104,7 @@ describe('the worker started by the page', () => {
     const opened = new WorkerDriver().open(events(), { steal: true });
     const stealer = FakeWorker.started[1];
     expect(stealer).toBeDefined();
+    expect(early.terminated).toBe(true);
     stealer!.say({ type: 'ready' });
     expect(stealer!.opens()).toEqual([
       expect.objectContaining({ args: expect.objectContaining({ steal: true }) }),

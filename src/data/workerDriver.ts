@@ -63,9 +63,10 @@ export class WorkerDriver implements SqlDriver {
     // Whatever the previous worker still had under way is answered by the new one.
     const generation = ++this.generation;
     this.client?.terminate();
-    // A stealing open needs a worker of its own; a plain one takes over the early open.
-    const early = steal ? null : takePrestarted();
-    const started = early ?? startWorker();
+    // A stealing open needs a worker of its own: the early one would only wait its turn.
+    const early = takePrestarted();
+    if (steal) early?.client.terminate();
+    const started = (!steal && early) || startWorker();
     const missed = started.missed.splice(0);
     started.onEvent = (name) => {
       if (generation !== this.generation) return;
