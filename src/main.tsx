@@ -1,4 +1,5 @@
-// First: starts the database worker while the rest of the app is still being evaluated.
+// First: the database worker is taken over (or started) and asked for the file before the
+// rest of the app's modules are evaluated.
 import './data/prestart';
 import { createRoot } from 'react-dom/client';
 import { ConsoleAnalytics, initAnalytics } from './app/analytics';
