@@ -2,23 +2,16 @@
 import { exposeStoreForTests } from '../../src/data/testHook';
 import type { TodoListSnapshot } from '../../src/data/LiveTodoList';
 import type { Todo } from '../../src/data/records';
+import { defaultPlan } from '../../src/home/planCopies';
 import { DatabaseProvider } from '../../src/state/DatabaseProvider';
-import { TaskModel, TodoModel } from '../../src/state/models';
+import type { TodoModel } from '../../src/state/models';
+import { TaskModel } from '../../src/state/models';
 
 const provider = new DatabaseProvider();
 exposeStoreForTests(provider);
 
 function newPlan(title: string): TodoModel {
-  return Object.assign(new TodoModel(), {
-    title,
-    content: '',
-    steps: 0,
-    finishTimes: 0,
-    delete: false,
-    autoPlay: true,
-    loopTimes: 1,
-    backStyle: -1,
-  });
+  return Object.assign(defaultPlan(), { title });
 }
 
 function newStep(todoID: number, index: number): TaskModel {

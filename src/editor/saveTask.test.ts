@@ -4,7 +4,8 @@ import { TodoDatabase } from '../data/TodoDatabase';
 import { captureDebug, readTodos } from '../data/testSupport';
 import { DatabaseProvider } from '../state/DatabaseProvider';
 import type { TaskModel } from '../state/models';
-import { TodoModel } from '../state/models';
+import type { TodoModel } from '../state/models';
+import { defaultPlan } from '../home/planCopies';
 import { newStep, removeStoredStep, saveTask } from './saveTask';
 import type { EditorStore } from './saveTask';
 
@@ -19,17 +20,7 @@ beforeEach(() => {
 });
 
 async function storedPlan(title = 'Intervals'): Promise<TodoModel> {
-  const plan = new TodoModel();
-  Object.assign(plan, {
-    title,
-    content: '',
-    steps: 0,
-    finishTimes: 0,
-    delete: false,
-    autoPlay: true,
-    loopTimes: 1,
-    backStyle: -1,
-  });
+  const plan = Object.assign(defaultPlan(), { title });
   plan.id = await store.insertNewTodoItem(plan);
   return plan;
 }
