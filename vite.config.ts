@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { theme } from './src/app/theme.ts';
+import { theme } from './src/shell/theme.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 
 // iOS reads its home-screen icon from a link in the page, not from the manifest.

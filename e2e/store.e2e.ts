@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { TodoFields } from '../src/data/records';
-import type { StoreHandle } from '../src/data/testHook';
+import type { StoreHandle } from '../src/app/testHook';
 
 // The built app's real store: the database worker, the Web Lock and the opfs-sahpool VFS.
-// The app hands its DatabaseProvider to `window.__store` (src/data/testHook.ts).
+// The app hands its DatabaseProvider to `window.__store` (src/app/testHook.ts).
 
 interface PlanFields {
   title: string;

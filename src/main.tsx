@@ -8,10 +8,9 @@ import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
-import { exposeStoreForTests } from './data/testHook';
+import { exposeStoreForTests, exposeTimeProviderForTests } from './app/testHook';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
-import { exposeTimeProviderForTests } from './state/testHook';
 import { TimeProvider } from './state/TimeProvider';
 import './app/app.css';
 

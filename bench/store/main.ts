@@ -1,5 +1,5 @@
 // Workloads timed inside the page, so no automation round trip is counted.
-import { exposeStoreForTests } from '../../src/data/testHook';
+import { exposeStoreForTests } from '../../src/app/testHook';
 import type { TodoListSnapshot } from '../../src/data/LiveTodoList';
 import type { Todo } from '../../src/data/records';
 import { defaultPlan } from '../../src/home/planCopies';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import type { StoreHandle } from '../../src/data/testHook';
+import type { StoreHandle } from '../../src/app/testHook';
 
 export interface PlanRow {
   readonly id: number;

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import type { TaskFields, TodoFields } from '../../src/data/records';
-import type { StoreHandle } from '../../src/data/testHook';
+import type { StoreHandle } from '../../src/app/testHook';
 
 export type Pointer = 'touch' | 'mouse';
 type Point = { x: number; y: number };

@@ -174,7 +174,7 @@ export class HomeScreen {
   /** Step lengths the store holds for a plan id, read through the app's own store. */
   async storedStepSeconds(todoId: number): Promise<(number | null)[]> {
     return this.page.evaluate(async (id) => {
-      // Set by the app for browser tests (src/data/testHook.ts).
+      // Set by the app for browser tests (src/app/testHook.ts).
       const store = (window as unknown as { __store?: ExposedStore }).__store;
       if (!store) throw new Error('the store is not exposed');
       const tasks = await store.provider.todosDao.selectTaskByTodo(id);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { StoreHandle } from '../../src/data/testHook';
+import type { StoreHandle } from '../../src/app/testHook';
 
 export type PlanWithSteps = {
   title: string;
@@ -9,7 +9,7 @@ export type PlanWithSteps = {
   steps: { title: string; countSecond: number }[];
 };
 
-/** Stores a plan and its steps through the app's own store (src/data/testHook.ts). */
+/** Stores a plan and its steps through the app's own store (src/app/testHook.ts). */
 export async function storePlan(page: Page, plan: PlanWithSteps): Promise<void> {
   await page.waitForFunction(() => '__store' in window);
   await page.evaluate(async ({ steps, ...fields }) => {

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { AnalyticsObserver } from './analyticsObserver';
-import type { AnalyticsClient } from './analyticsObserver';
+import { AnalyticsObserver } from '../shell/analyticsObserver';
+import type { AnalyticsClient } from '../shell/analyticsObserver';
 import { NavigatorView } from './NavigatorView';
-import { WindowSizeProvider } from './ScreenContext';
+import { WindowSizeProvider } from '../shell/ScreenContext';
 import { useDatabaseProvider } from '../state/providers';
-import { StorageNotice } from '../ui/StorageNotice';
+import { StorageNotice } from './StorageNotice';
 
 export const APP_TITLE = 'Flip Interval Timer';
 

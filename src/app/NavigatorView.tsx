@@ -1,11 +1,11 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { AnalyticsObserver } from './analyticsObserver';
-import { NavigationContext } from './navigation';
-import type { DialogOptions, Navigation, SheetOptions } from './navigation';
+import type { AnalyticsObserver } from '../shell/analyticsObserver';
+import { NavigationContext } from '../shell/navigation';
+import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
-import { ScreenFrame } from './ScreenContext';
+import { ScreenFrame } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
 
 export type Payload =

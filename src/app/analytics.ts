@@ -1,4 +1,4 @@
-import type { AnalyticsClient } from './analyticsObserver';
+import type { AnalyticsClient } from '../shell/analyticsObserver';
 
 /** Writes screen views to the debug console and sends nothing off the device. */
 export class ConsoleAnalytics implements AnalyticsClient {

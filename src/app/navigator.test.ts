@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsObserver } from './analyticsObserver';
-import type { RouteInfo } from './analyticsObserver';
+import { AnalyticsObserver } from '../shell/analyticsObserver';
+import type { RouteInfo } from '../shell/analyticsObserver';
 import { Navigator, routeNameFromHash } from './navigator';
 import type { HistoryPort } from './navigator';
 

@@ -1,4 +1,4 @@
-import type { AnalyticsObserver, RouteInfo } from './analyticsObserver';
+import type { AnalyticsObserver, RouteInfo } from '../shell/analyticsObserver';
 
 /** The part of the browser's History API the navigator uses; injected so tests need no DOM. */
 export interface HistoryPort {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AnalyticsClient } from './analyticsObserver';
+import type { AnalyticsClient } from '../shell/analyticsObserver';
 import { startUp } from './startUp';
 
 const client = (name: string): AnalyticsClient & { name: string } => ({

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, DebugLog } from './analyticsObserver';
+import type { AnalyticsClient, DebugLog } from '../shell/analyticsObserver';
 
 export type StartUpSteps<T> = {
   /** Starts the analytics back end. */

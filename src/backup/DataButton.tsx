@@ -1,4 +1,4 @@
-import { useNavigation } from '../app/navigation';
+import { useNavigation } from '../shell/navigation';
 import { useDatabaseProvider } from '../state/providers';
 import { Icon } from '../ui/Icon';
 import { DataSheet } from './DataSheet';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeEvent } from 'react';
-import { useNavigation } from '../app/navigation';
+import { useNavigation } from '../shell/navigation';
 import { MAX_FILE_BYTES } from '../data/fileCheck';
 import type { FileInfo } from '../data/fileOps';
 import type { TodoDatabase } from '../data/TodoDatabase';
-import { topBar } from '../help/topBar';
+import { topBar } from '../ui/topBar';
 import { Icon } from '../ui/Icon';
 import { confirmReplace } from './confirm';
 import {

@@ -1,4 +1,4 @@
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../shell/navigation';
 import { AppDialog } from '../ui/AppDialog';
 
 /** Asks before the plan file is replaced; resolves true only for the confirming action. */

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigation } from '../app/navigation';
-import { useScale } from '../app/ScreenContext';
-import { settings } from '../app/settings';
-import { theme } from '../app/theme';
+import { useNavigation } from '../shell/navigation';
+import { useScale } from '../shell/ScreenContext';
+import { settings } from '../shell/settings';
+import { theme } from '../shell/theme';
 import type { Task } from '../data/records';
 import { HelpWeb } from '../help/HelpWeb';
-import { topBar } from '../help/topBar';
+import { topBar } from '../ui/topBar';
 import { taskToModel } from '../state/modelCopies';
 import type { TaskModel } from '../state/models';
 import { TodoModel } from '../state/models';

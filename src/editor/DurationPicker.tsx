@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { theme } from '../app/theme';
+import { theme } from '../shell/theme';
 import { DIAL_LABELS, DialModel, dialGeometry, totalMinutes } from './dialMath';
 import type { DialDuration, Point } from './dialMath';
 

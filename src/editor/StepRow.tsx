@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { useScale } from '../app/ScreenContext';
+import { useScale } from '../shell/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
 import type { DialDuration } from './dialMath';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useScale } from '../app/ScreenContext';
+import { useScale } from '../shell/ScreenContext';
 import { AppDialog } from '../ui/AppDialog';
 import { Icon } from '../ui/Icon';
 import type { StaticVer } from '../state/StaticVer';

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useScale } from '../app/ScreenContext';
+import { useScale } from '../shell/ScreenContext';
 import { useTimeProvider } from '../state/providers';
 import { readableDocument, watchFrameDocument } from './helpFrame';
 import type { FrameWatch } from './helpFrame';
-import { topBar } from './topBar';
+import { topBar } from '../ui/topBar';
 import './help.css';
 
 function absolute(url: string): string {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { AnalyticsClient, AnalyticsObserver } from '../app/analyticsObserver';
-import { useNavigation } from '../app/navigation';
-import { useScale } from '../app/ScreenContext';
+import type { AnalyticsClient, AnalyticsObserver } from '../shell/analyticsObserver';
+import { useNavigation } from '../shell/navigation';
+import { useScale } from '../shell/ScreenContext';
 import type { Todo } from '../data/records';
 import { AddTodoPage } from '../editor/AddTodoPage';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';

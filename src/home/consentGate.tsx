@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import type { Navigation } from '../app/navigation';
-import { useNavigation } from '../app/navigation';
-import { useScale } from '../app/ScreenContext';
-import { settings } from '../app/settings';
-import { requestPersistentStorage } from '../app/storagePersistence';
+import type { Navigation } from '../shell/navigation';
+import { useNavigation } from '../shell/navigation';
+import { useScale } from '../shell/ScreenContext';
+import { settings } from '../shell/settings';
+import { requestPersistentStorage } from '../shell/storagePersistence';
 import { HelpWeb } from '../help/HelpWeb';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import type { TimeProvider } from '../state/TimeProvider';

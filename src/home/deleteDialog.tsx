@@ -1,4 +1,4 @@
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../shell/navigation';
 import { AppDialog } from '../ui/AppDialog';
 
 /** `_showDeleteCategoryDialog`: "确定" calls `onConfirm` and closes; a tap outside cancels. */

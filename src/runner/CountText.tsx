@@ -1,78 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { CSSProperties } from 'react';
-import { argb } from '../app/theme';
 import { useTimeProvider } from '../state/providers';
 import { countLine, countReadingAt, ZERO_READING } from './countTextMath';
-import { FlipPanel } from './FlipPanel';
-import { browserTimers } from './timers';
-
-/** Digit texts; the seconds-tens panel runs over six items, the others over ten. */
-const digitList = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
-const sixList = [0, 1, 2, 3, 4, 5];
-
-const CARD_COLOUR = argb(0xff2f3640);
-const LABEL_COLOUR = argb(0xffff6e40);
-
-/** Background of both clock pages: light enough for the dark cards, dark enough for white text. */
-export const CLOCK_PAGE_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowX: 'hidden',
-  overflowY: 'auto',
-  background: 'var(--canvas)',
-  color: 'white',
-  userSelect: 'none',
-};
-
-/** The "❄️学习" label box that heads both clock pages. */
-export function StudyLabel() {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'safe center' }}>
-      <div
-        style={{
-          height: 110,
-          padding: '0 30px',
-          display: 'flex',
-          alignItems: 'center',
-          background: LABEL_COLOUR,
-          borderRadius: 20,
-          border: '1px solid #424242',
-          color: 'white',
-          fontWeight: 700,
-          fontSize: 60,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        ❄️学习
-      </div>
-    </div>
-  );
-}
-
-/** A digit card in plain units: 150 wide and 230 high, the face inset 6 at either side. */
-export function DigitCard(props: { digit: number; fontSize: number }) {
-  return (
-    <div style={{ width: 150, height: 230, padding: '0 6px' }}>
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: CARD_COLOUR,
-          border: `1px solid ${CARD_COLOUR}`,
-          borderRadius: 20,
-          color: 'white',
-          fontWeight: 700,
-          fontSize: props.fontSize,
-          lineHeight: 1,
-        }}
-      >
-        {props.digit}
-      </div>
-    </div>
-  );
-}
+import { DECIMAL_DIGITS, SEXTAL_DIGITS } from '../flip/digits';
+import { FlipPanel } from '../flip/FlipPanel';
+import { CLOCK_PAGE_STYLE, DigitCard, StudyLabel } from './clockPage';
+import { browserTimers } from '../core/timers';
 
 function countPanel(digit: number, itemsCount: number, label: string) {
   return (
@@ -130,10 +62,10 @@ export function CountText() {
           rowGap: 4,
         }}
       >
-        {countPanel(reading.minTens, digitList.length, 'minutes, tens')}
-        {countPanel(reading.minOnes, digitList.length, 'minutes, ones')}
-        {countPanel(reading.secTens, sixList.length, 'seconds, tens')}
-        {countPanel(reading.secOnes, digitList.length, 'seconds, ones')}
+        {countPanel(reading.minTens, DECIMAL_DIGITS.length, 'minutes, tens')}
+        {countPanel(reading.minOnes, DECIMAL_DIGITS.length, 'minutes, ones')}
+        {countPanel(reading.secTens, SEXTAL_DIGITS.length, 'seconds, tens')}
+        {countPanel(reading.secOnes, DECIMAL_DIGITS.length, 'seconds, ones')}
       </div>
     </main>
   );

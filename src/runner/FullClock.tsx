@@ -1,5 +1,5 @@
-import { CLOCK_PAGE_STYLE, DigitCard, StudyLabel } from './CountText';
-import { FlipPanel } from './FlipPanel';
+import { CLOCK_PAGE_STYLE, DigitCard, StudyLabel } from './clockPage';
+import { FlipPanel } from '../flip/FlipPanel';
 import { FULL_CLOCK_PANELS } from './fullClockMath';
 import type { FullClockPanel } from './fullClockMath';
 

@@ -1,14 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { Scale } from '../app/scaling';
-import { argb } from '../app/theme';
-import { FlipPanel } from './FlipPanel';
+import type { Scale } from '../shell/scaling';
+import { argb } from '../shell/theme';
+import { DECIMAL_DIGITS, SEXTAL_DIGITS } from '../flip/digits';
+import { FlipPanel } from '../flip/FlipPanel';
 import { digitsLabel } from './stageClock';
 import type { Digits, StageClock } from './stageClock';
-
-/** Panel sizes: the digit list for every panel but the seconds-tens one, which has six items. */
-const digitList = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
-const sixList = [0, 1, 2, 3, 4, 5];
 
 const BACKDROP = argb(0x99333b48);
 const CARD = argb(0xff2f3640);
@@ -89,14 +86,14 @@ export function minCard(clock: StageClock, scale: Scale) {
       <DigitPanel
         clock={clock}
         digit="minTens"
-        itemsCount={digitList.length}
+        itemsCount={DECIMAL_DIGITS.length}
         fontSize={180}
         scale={scale}
       />
       <DigitPanel
         clock={clock}
         digit="minOnes"
-        itemsCount={digitList.length}
+        itemsCount={DECIMAL_DIGITS.length}
         fontSize={200}
         scale={scale}
       />
@@ -111,14 +108,14 @@ export function secCard(clock: StageClock, scale: Scale) {
       <DigitPanel
         clock={clock}
         digit="secTens"
-        itemsCount={sixList.length}
+        itemsCount={SEXTAL_DIGITS.length}
         fontSize={200}
         scale={scale}
       />
       <DigitPanel
         clock={clock}
         digit="secOnes"
-        itemsCount={digitList.length}
+        itemsCount={DECIMAL_DIGITS.length}
         fontSize={200}
         scale={scale}
       />
@@ -136,7 +133,7 @@ export function colonCard(scale: Scale) {
     >
       <FlipPanel
         itemBuilder={() => digitCard(':', 200, 100, scale)}
-        itemsCount={digitList.length}
+        itemsCount={DECIMAL_DIGITS.length}
         loop={-1}
         periodMs={1000}
         showText=":"

@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigation } from '../app/navigation';
-import { useScale, useScreenSize } from '../app/ScreenContext';
-import type { Scale, Size } from '../app/scaling';
-import { argb } from '../app/theme';
+import { useNavigation } from '../shell/navigation';
+import { useScale, useScreenSize } from '../shell/ScreenContext';
+import type { Scale, Size } from '../shell/scaling';
+import { argb } from '../shell/theme';
 import type { TaskModel, TodoModel } from '../state/models';
 import { useTimeProvider } from '../state/providers';
 import { StaticVer } from '../state/StaticVer';
@@ -14,7 +14,7 @@ import { FitText } from './FitText';
 import { CountTimer, colonCard, minCard, secCard } from './StageCards';
 import { StageClock, finishLabel } from './stageClock';
 import type { StageFrame } from './stageClock';
-import { browserTimers } from './timers';
+import { browserTimers } from '../core/timers';
 import { screenWakeLock } from './wakeLock';
 import './stage.css';
 

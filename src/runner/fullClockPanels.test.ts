@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FlipMachine } from './flipMachine';
+import { FlipMachine } from '../flip/flipMachine';
 import { FULL_CLOCK_PANELS } from './fullClockMath';
 import type { FullClockPanel } from './fullClockMath';
-import { ManualTimers } from './manualTimers';
+import { ManualTimers } from '../core/manualTimers';
 
 type FlipStart = { atMs: number; panel: FullClockPanel; from: number; to: number };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from './manualTimers';
+import { ManualTimers } from '../core/manualTimers';
 import { StageClock, digitsLabel, finishLabel, readStep } from './stageClock';
 import type { StagePlan, StageView } from './stageClock';
 

@@ -1,5 +1,5 @@
 import type { TaskModel, TodoModel } from '../state/models';
-import type { Cancel, Timers } from './timers';
+import type { Cancel, Timers } from '../core/timers';
 
 /** The running step's tick: the count is worked out anew from the wall clock every time. */
 export const TICK_MS = 50;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { FlipDirection, FlipPanel } from '../runner/FlipPanel';
-import { browserTimers } from '../runner/timers';
+import { FlipDirection, FlipPanel } from '../flip/FlipPanel';
+import { browserTimers } from '../core/timers';
 import { COVER, TILE, TILE_COLUMNS, tileDelayMillis, tileWindow } from './showcaseMath';
 import { ShowcaseScaffold } from './ShowcaseScaffold';
 

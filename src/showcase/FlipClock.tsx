@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { FlipPanel } from '../runner/FlipPanel';
-import { browserTimers } from '../runner/timers';
+import { FlipPanel } from '../flip/FlipPanel';
+import { browserTimers } from '../core/timers';
 import { clockGroups, countdownGroups } from './showcaseMath';
 import type { DigitGroups } from './showcaseMath';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { browserTimers } from '../runner/timers';
+import { browserTimers } from '../core/timers';
 import { CLOCK_LOOK, ClockBox, FlipClock } from './FlipClock';
 import { reverseCountdownMillis } from './showcaseMath';
 import { ShowcaseScaffold } from './ShowcaseScaffold';

@@ -3,7 +3,7 @@ import type { StorageStatus } from '../data/StorageStatus';
 import { TodoDatabase } from '../data/TodoDatabase';
 import { TodosDao } from '../data/TodosDao';
 import { WorkerDriver } from '../data/workerDriver';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { TaskModel, TodoModel } from './models';
 
 /**

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { TaskModel, TodoModel } from './models';
 
 /** App-wide state through which screens hand the chosen plan and its steps to each other. */

@@ -1,4 +1,4 @@
-import type { Cancel, Timers } from './timers';
+import type { Cancel, Timers } from '../core/timers';
 
 /**
  * How a panel flips. `down`: the old card's upper half folds down about the centre line,

@@ -1,5 +1,6 @@
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import { TaskModel, TodoModel } from '../state/models';
+import type { TimeProvider } from '../state/TimeProvider';
 
 export interface StoreHandle {
   readonly provider: DatabaseProvider;
@@ -10,6 +11,7 @@ export interface StoreHandle {
 declare global {
   interface Window {
     __store?: StoreHandle;
+    __timeProvider?: TimeProvider;
   }
 }
 
@@ -19,4 +21,12 @@ declare global {
  */
 export function exposeStoreForTests(provider: DatabaseProvider): void {
   window.__store = { provider, TodoModel, TaskModel };
+}
+
+/**
+ * Lets browser tests reach the app's shared state (`window.__timeProvider`), for pages that
+ * no screen of the app opens, such as the count text page.
+ */
+export function exposeTimeProviderForTests(provider: TimeProvider): void {
+  window.__timeProvider = provider;
 }

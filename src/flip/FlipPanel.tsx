@@ -16,8 +16,8 @@ import {
   angleAt,
 } from './flipMachine';
 import type { FlipMode, FlipSettings } from './flipMachine';
-import { browserTimers } from './timers';
-import type { Timers } from './timers';
+import { browserTimers } from '../core/timers';
+import type { Timers } from '../core/timers';
 import './flipPanel.css';
 
 export { FlipDirection } from './flipMachine';

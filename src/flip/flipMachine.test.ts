@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EDGE_ANGLE, FlipDirection, FlipMachine, REST_ANGLE, angleAt } from './flipMachine';
 import type { FlipCards, FlipMode, FlipSettings } from './flipMachine';
-import { ManualTimers } from './manualTimers';
+import { ManualTimers } from '../core/manualTimers';
 
 type Options = Partial<Omit<FlipSettings, 'mode'>> & { mode?: FlipMode };
 
