@@ -6,7 +6,7 @@ import type { FileInfo } from '../data/fileOps';
 import type { TodoDatabase } from '../data/TodoDatabase';
 import { topBar } from '../ui/topBar';
 import { Icon } from '../ui/Icon';
-import { confirmReplace } from './confirm';
+import { askToConfirm } from '../ui/confirmDialog';
 import {
   EXPORT_NAME,
   countText,
@@ -112,9 +112,12 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
       const bytes = new Uint8Array(await file.arrayBuffer());
       const check = await database.inspectFile(bytes);
       if (!check.ok) return { tone: 'refused', text: refusalMessage(check.reason) };
-      const agreed = await confirmReplace(navigation, {
+      const agreed = await askToConfirm(navigation, {
+        confirmFirst: false,
         title: '导入这个数据文件？',
-        body: `文件中有 ${countText(check.summary)}。它将替换当前的全部计划；当前数据会先自动备份，可以随时恢复。`,
+        body: (
+          <p className="data-confirm-body">{`文件中有 ${countText(check.summary)}。它将替换当前的全部计划；当前数据会先自动备份，可以随时恢复。`}</p>
+        ),
         confirm: '导入',
       });
       if (!agreed) return null;
@@ -129,9 +132,12 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
   const restore = () =>
     run('restore', async () => {
       if (backup === null || backup === 'unreadable') return null;
-      const agreed = await confirmReplace(navigation, {
+      const agreed = await askToConfirm(navigation, {
+        confirmFirst: false,
         title: '恢复自动备份？',
-        body: `当前的全部计划将换成备份中的 ${countText(backup)}；当前数据会成为新的备份。`,
+        body: (
+          <p className="data-confirm-body">{`当前的全部计划将换成备份中的 ${countText(backup)}；当前数据会成为新的备份。`}</p>
+        ),
         confirm: '恢复',
       });
       if (!agreed) return null;
@@ -181,7 +187,7 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
             type="button"
             className="data-action"
             disabled={!idle || current === null}
-            onClick={exportFile}
+            onClick={() => void exportFile()}
           >
             <Icon codePoint={DOWNLOAD} face="solid" size={20} color="white" />
             <span>
@@ -210,7 +216,7 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
             type="button"
             className="data-action"
             disabled={!idle || backup === null || backup === 'unreadable'}
-            onClick={restore}
+            onClick={() => void restore()}
           >
             <Icon codePoint={RESTORE} face="solid" size={20} color="white" />
             <span>

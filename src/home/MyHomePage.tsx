@@ -8,13 +8,13 @@ import type { Todo } from '../data/records';
 import { AddTodoPage } from '../editor/AddTodoPage';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
-import { showDeleteCategoryDialog } from './deleteDialog';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
 import type { HomeDeps } from './homeActions';
 import { PlanList } from './PlanList';
 import { CONSENT_KEY, getPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { usePlanList } from './usePlanList';
+import { askToConfirm } from '../ui/confirmDialog';
 import './home.css';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/img/1024-NOB.png`;
@@ -96,7 +96,10 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   };
 
   const onDelete = useCallback(
-    (todo: Todo) => showDeleteCategoryDialog(navigation, () => deletePlan(databaseProvider, todo)),
+    (todo: Todo) =>
+      void askToConfirm(navigation, { title: '确定要删除吗？', confirm: '确定' }).then((agreed) => {
+        if (agreed) deletePlan(databaseProvider, todo);
+      }),
     [navigation, databaseProvider],
   );
 
