@@ -1,13 +1,14 @@
+import { Listeners } from './Listeners';
+
 export type Listener = () => void;
 
 /** A holder that tells its listeners when it changed; React reads it via `useNotifier`. */
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private version = 0;
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Grows on every notification, so a subscriber can tell that something changed. */
@@ -17,6 +18,6 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/Listeners';
 import type { Cancel, Timers } from '../core/timers';
 
 /**
@@ -94,7 +95,7 @@ export class FlipMachine<C, V = never> {
   private lastFlip: { from: C; to: C } | null = null;
   private motionValue: FlipMotion = { phase: 'rest' };
   private cardsVersionValue = 0;
-  private readonly listeners = new Set<(change: FlipChange) => void>();
+  private readonly listeners = new Listeners<[FlipChange]>();
   // Value mode: a flip turns between two slots; values that come during a flip wait.
   private readonly slots: [V, V] | null;
   private readonly waitingValues: V[] = [];
@@ -162,8 +163,7 @@ export class FlipMachine<C, V = never> {
   }
 
   subscribe(listener: (change: FlipChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get isFlipping(): boolean {
@@ -316,7 +316,7 @@ export class FlipMachine<C, V = never> {
 
   private emit(change: FlipChange): void {
     if (change === 'cards') this.cardsVersionValue += 1;
-    for (const listener of [...this.listeners]) listener(change);
+    this.listeners.notify(change);
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/Listeners';
 import type { LiveTodoList, TodoListSnapshot } from '../data/LiveTodoList';
 import type { Todo } from '../data/records';
 
@@ -10,7 +11,7 @@ const EMPTY: readonly Todo[] = [];
  */
 export class PlanListStore {
   private todos: readonly Todo[] = EMPTY;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private stopLive: (() => void) | null = null;
   private kept = false;
 
@@ -26,11 +27,10 @@ export class PlanListStore {
   }
 
   readonly subscribe = (onChange: () => void): (() => void) => {
-    const entry = () => onChange();
-    this.listeners.add(entry);
+    const remove = this.listeners.add(onChange);
     this.connect();
     return () => {
-      this.listeners.delete(entry);
+      remove();
       if (this.listeners.size === 0 && !this.kept) {
         this.stopLive?.();
         this.stopLive = null;
@@ -50,7 +50,7 @@ export class PlanListStore {
       return;
     }
     this.todos = snapshot.todos;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
