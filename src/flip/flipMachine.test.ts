@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EDGE_ANGLE, FlipDirection, FlipMachine, REST_ANGLE, angleAt } from './flipMachine';
+import { EDGE_ANGLE, FlipMachine, REST_ANGLE, angleAt } from './flipMachine';
 import type { FlipCards, FlipMode, FlipSettings } from './flipMachine';
 import { ManualTimers } from '../core/manualTimers';
 
@@ -63,15 +63,6 @@ function mount(options: Options = {}) {
     },
   };
 }
-
-describe('FlipDirection', () => {
-  it('has the text forms of its two values', () => {
-    expect([String(FlipDirection.up), String(FlipDirection.down)]).toEqual([
-      'FlipDirection.up',
-      'FlipDirection.down',
-    ]);
-  });
-});
 
 describe('angleAt', () => {
   it.each([

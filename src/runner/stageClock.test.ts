@@ -11,18 +11,23 @@ function runPlan(plan: StagePlan, lengths: number[]) {
   const steps = lengths.map((countSecond, i) => ({ title: `step ${i + 1}`, countSecond }));
   const log: string[] = [];
   let slides = 0;
+  // Every step start, as "step number/pass number", read at the first redraw after it: the
+  // opening, then every slide (each change of step slides, the new step's start follows).
+  const starts: string[] = [];
+  let started = true;
   const clock = new StageClock(plan, steps, timers, (line) => log.push(line));
-  clock.onSlide(() => (slides += 1));
+  clock.onSlide(() => {
+    slides += 1;
+    started = true;
+  });
   const t0 = timers.nowMillis;
   const redraws: { at: number; view: StageView }[] = [];
-  clock.subscribe(() => redraws.push({ at: timers.nowMillis - t0, view: clock.view }));
-  // Every step start, as "step number/pass number".
-  const starts: string[] = [];
-  const setNewTask = clock.setNewTask.bind(clock);
-  clock.setNewTask = (index) => {
-    setNewTask(index);
-    starts.push(`${index + 1}/${clock.loopIndex}`);
-  };
+  clock.subscribe(() => {
+    redraws.push({ at: timers.nowMillis - t0, view: clock.view });
+    if (!started) return;
+    started = false;
+    starts.push(`${clock.view.currentIndex + 1}/${clock.loopIndex}`);
+  });
   clock.start();
   return {
     clock,
@@ -123,8 +128,9 @@ describe('StageClock timing of one step', () => {
     run.timers.advance(50);
     run.timers.jump(3_600_000);
     run.timers.advance(0);
-    expect(run.starts).toEqual(['1/1', '2/1']);
+    expect(run.slides).toBe(1);
     run.timers.advance(50);
+    expect(run.starts).toEqual(['1/1', '2/1']);
     expect(run.shown()).toBe('00:09');
   });
 });

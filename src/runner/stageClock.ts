@@ -1,4 +1,5 @@
 import type { TaskModel, TodoModel } from '../state/models';
+import { Listeners } from '../core/Listeners';
 import type { Cancel, Timers } from '../core/timers';
 
 /** The running step's tick: the count is worked out anew from the wall clock every time. */
@@ -95,8 +96,8 @@ export class StageClock {
   private stepTimer: Cancel | null = null;
   private shown: StageView;
   private shownFrame: StageFrame;
-  private readonly listeners = new Set<() => void>();
-  private readonly slideListeners = new Set<() => void>();
+  private readonly redraws = new Listeners();
+  private readonly slides = new Listeners();
 
   constructor(
     private readonly plan: StagePlan,
@@ -127,15 +128,11 @@ export class StageClock {
   }
 
   /** Calls `listener` at every redraw. A bound function, so screens may pass it as it is. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.redraws.add(listener);
 
   /** Every change of step slides the page view one page forward, before the step starts. */
   onSlide(listener: () => void): () => void {
-    this.slideListeners.add(listener);
-    return () => this.slideListeners.delete(listener);
+    return this.slides.add(listener);
   }
 
   /** Opening the screen: a fresh run from the first step and the first pass. */
@@ -143,16 +140,6 @@ export class StageClock {
     this.loopIndexValue = 1;
     this.digits = ZERO_DIGITS;
     this.setNewTask(0);
-  }
-
-  /** Makes step `index` the running one. Draws nothing itself: the next tick does. */
-  setNewTask(index: number): void {
-    this.showSkip = false;
-    this.isWaiting = false;
-    this.showEffect = false;
-    this.stepTimer?.();
-    this.stepTimer = this.timeCounterD(index);
-    this.currentIndex = index;
   }
 
   /** The skip prompt: on to the next step, or back to the first after the last. */
@@ -194,7 +181,7 @@ export class StageClock {
       const frame = frameOf(next);
       if (!sameFields(frame, this.shownFrame)) this.shownFrame = frame;
     }
-    for (const listener of [...this.listeners]) listener();
+    this.redraws.notify();
   }
 
   /** Leaving the screen: the tick stops; `start` would begin a fresh run. */
@@ -203,8 +190,18 @@ export class StageClock {
     this.stepTimer = null;
   }
 
+  /** Makes step `index` the running one. Draws nothing itself: the next tick does. */
+  private setNewTask(index: number): void {
+    this.showSkip = false;
+    this.isWaiting = false;
+    this.showEffect = false;
+    this.stepTimer?.();
+    this.stepTimer = this.timeCounterD(index);
+    this.currentIndex = index;
+  }
+
   private slide(): void {
-    for (const listener of [...this.slideListeners]) listener();
+    this.slides.notify();
   }
 
   private timeCounterD(index: number): Cancel {
