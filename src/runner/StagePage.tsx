@@ -1,8 +1,9 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { useScale, useScreenSize } from '../shell/ScreenContext';
-import type { Scale, Size } from '../shell/scaling';
-import { argb } from '../shell/theme';
+import { scaleVariables } from '../shell/scaling';
+import type { Size } from '../shell/scaling';
 import type { TaskModel, TodoModel } from '../state/models';
 import { useTimeProvider } from '../state/providers';
 import { StaticVer } from '../state/StaticVer';
@@ -10,7 +11,7 @@ import type { TimeProvider } from '../state/TimeProvider';
 import { Icon } from '../ui/Icon';
 import { LoopPageView } from './LoopPageView';
 import type { PageViewHandle } from './LoopPageView';
-import { FitText } from './FitText';
+import { FitText } from '../ui/FitText';
 import { CountTimer, colonCard, minCard, secCard } from './StageCards';
 import { StageClock, finishLabel } from './stageClock';
 import type { StageFrame } from './stageClock';
@@ -22,8 +23,6 @@ const PORTRAIT: Size = { width: 414, height: 896 };
 const LANDSCAPE: Size = { width: 896, height: 414 };
 
 const PROMPT_GREEN = '#4CAF50';
-const TITLE_BOX = argb(0x55333b48);
-const BADGE = argb(0xff8bc34a);
 const SKIP_ICON = 0xf144;
 const FINISH_ICON = 0xf058;
 
@@ -103,9 +102,12 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
   };
 
   const prompts = { onSkip: () => clock.skip(), onFinish: () => clock.finish() };
+  // The stylesheet sizes the page by the scale's variables; a fitted text measures itself in
+  // px and an icon takes a px size, so those two get the text factor as a number.
+  const textScale = scale.sp(1);
 
   return (
-    <main className="stage-page">
+    <main className="stage-page" style={scaleVariables(scale) as CSSProperties}>
       <div className="stage-effect" aria-hidden="true">
         {frame.showEffect && effect ? <img src={effect.image} alt="" /> : null}
       </div>
@@ -113,7 +115,7 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
         ref={pageView}
         className="stage-pages"
         pageCount={steps.length}
-        renderPage={() => Counters(frame, clock, scale, landscape, prompts)}
+        renderPage={() => Counters(frame, clock, textScale, landscape, prompts)}
         onPageChanged={(index) => console.debug(`page changed ${index}`)}
         onDoubleTap={onDoubleTap}
       />
@@ -136,89 +138,65 @@ type PromptActions = { onSkip: () => void; onFinish: () => void };
 function Counters(
   view: StageFrame,
   clock: StageClock,
-  scale: Scale,
+  textScale: number,
   landscape: boolean,
   actions: PromptActions,
 ) {
   if (landscape) {
     return (
       <div key="landscape" className="stage-landscape">
-        <div style={{ height: scale.h(10) }} />
-        {topTitle(view, scale, { hp: true })}
-        <div style={{ height: scale.h(10) }} />
+        {topTitle(view, textScale)}
         <CountTimer clock={clock} className="stage-count stage-count-row">
-          {minCard(clock, scale)}
-          <div style={{ width: scale.w(10) }} />
-          {colonCard(scale)}
-          <div style={{ width: scale.w(10) }} />
-          {secCard(clock, scale)}
+          {minCard(clock)}
+          {colonCard()}
+          {secCard(clock)}
         </CountTimer>
-        <div className="stage-corner" style={{ top: scale.h(30), right: scale.w(10) }}>
-          {finishTip(view, scale, actions, { hp: true })}
-          {skipTip(view, scale, actions, { hp: true })}
+        <div className="stage-corner">
+          {finishTip(view, textScale, actions)}
+          {skipTip(view, textScale, actions)}
         </div>
       </div>
     );
   }
   return (
     <div key="portrait" className="stage-portrait">
-      <div style={{ height: scale.h(50) }} />
-      {topTitle(view, scale)}
-      <div style={{ height: scale.h(20) }} />
+      {topTitle(view, textScale)}
       <CountTimer clock={clock} className="stage-count stage-count-column">
-        {minCard(clock, scale)}
-        <div style={{ height: scale.h(8) }} />
-        {secCard(clock, scale)}
+        {minCard(clock)}
+        {secCard(clock)}
       </CountTimer>
-      {finishTip(view, scale, actions)}
-      {skipTip(view, scale, actions)}
+      {finishTip(view, textScale, actions)}
+      {skipTip(view, textScale, actions)}
     </div>
   );
 }
 
 /** The step's name in a translucent box, under a green "STEP n" badge. */
-function topTitle(view: StageFrame, scale: Scale, { hp = false } = {}) {
-  return <TitleBlock title={view.title} step={view.currentIndex + 1} scale={scale} hp={hp} />;
+function topTitle(view: StageFrame, textScale: number) {
+  return <TitleBlock title={view.title} step={view.currentIndex + 1} textScale={textScale} />;
 }
 
 // Memoised: the title changes once a step, while the runner redraws every second.
 const TitleBlock = memo(function TitleBlock(props: {
   title: string;
   step: number;
-  scale: Scale;
-  hp: boolean;
+  textScale: number;
 }) {
-  const { scale } = props;
-  const width = scale.w(props.hp ? 700 : 400);
   return (
-    <div className="stage-title-block" style={{ width, height: scale.h(115) }}>
+    <div className="stage-title-block">
       <FitText
         className="stage-title"
         text={props.title}
-        maxSize={scale.sp(60)}
+        maxSize={60 * props.textScale}
         minSize={12}
         maxLines={2}
-        style={{
-          top: scale.h(15),
-          width,
-          height: scale.h(100),
-          borderRadius: scale.w(20),
-          background: TITLE_BOX,
-          padding: `0 ${scale.w(10)}px`,
-        }}
       />
       <FitText
         className="stage-badge"
         text={`STEP ${props.step}`}
-        maxSize={scale.sp(18)}
+        maxSize={18 * props.textScale}
         minSize={6}
         maxLines={1}
-        style={{
-          width: scale.w(80),
-          height: scale.h(30),
-          borderRadius: scale.w(8),
-          background: BADGE,
-        }}
       />
     </div>
   );
@@ -228,39 +206,25 @@ function prompt(
   label: string,
   icon: number,
   onPress: () => void,
-  scale: Scale,
-  hp: boolean,
+  textScale: number,
   className: string,
 ) {
   return (
-    <button
-      type="button"
-      className={`stage-prompt ${className}`}
-      onClick={onPress}
-      style={{
-        height: scale.h(80),
-        marginTop: hp ? 0 : scale.h(30),
-        borderRadius: scale.w(20),
-        background: argb(hp ? 0xff333b48 : 0x99333b48),
-        paddingLeft: scale.w(15),
-        paddingRight: scale.w(15),
-        gap: scale.w(15),
-      }}
-    >
-      <Icon codePoint={icon} face="solid" size={scale.sp(60)} color={PROMPT_GREEN} />
-      <span style={{ fontSize: scale.sp(30) }}>{label}</span>
+    <button type="button" className={`stage-prompt ${className}`} onClick={onPress}>
+      <Icon codePoint={icon} face="solid" size={60 * textScale} color={PROMPT_GREEN} />
+      <span className="stage-prompt-label">{label}</span>
     </button>
   );
 }
 
 /** Shown while the runner waits at a step's end: on to the next step, or run the plan again. */
-function finishTip(view: StageFrame, scale: Scale, actions: PromptActions, { hp = false } = {}) {
+function finishTip(view: StageFrame, textScale: number, actions: PromptActions) {
   if (!view.isWaiting) return null;
-  return prompt(finishLabel(view), FINISH_ICON, actions.onFinish, scale, hp, 'stage-finish');
+  return prompt(finishLabel(view), FINISH_ICON, actions.onFinish, textScale, 'stage-finish');
 }
 
 /** Shown after a double tap: skips the rest of the step. */
-function skipTip(view: StageFrame, scale: Scale, actions: PromptActions, { hp = false } = {}) {
+function skipTip(view: StageFrame, textScale: number, actions: PromptActions) {
   if (!view.showSkip) return null;
-  return prompt('跳过', SKIP_ICON, actions.onSkip, scale, hp, 'stage-skip');
+  return prompt('跳过', SKIP_ICON, actions.onSkip, textScale, 'stage-skip');
 }

@@ -26,6 +26,14 @@ export function scaleFor(screen: Size, design: Size = DESIGN_SIZE): Scale {
 }
 
 /**
+ * The factors as the CSS variables stylesheets scale by: `--bw` (by width), `--bh` (by
+ * height) and `--sp` (text), so `calc(30px * var(--bw))` is `w(30)`.
+ */
+export function scaleVariables(scale: Scale): Readonly<Record<'--bw' | '--bh' | '--sp', number>> {
+  return { '--bw': scale.w(1), '--bh': scale.h(1), '--sp': scale.sp(1) };
+}
+
+/**
  * The "screen" portrait pages lay out on: the whole window on a phone held upright, a centred
  * column of phone proportions on a wide window, and never narrower than the design width where
  * the window allows it (a phone turned sideways keeps a usable list).

@@ -4,9 +4,11 @@ import type { CSSProperties } from 'react';
 const LINE_HEIGHT = 1.2;
 
 /**
- * Text that shrinks its font (in whole px, never below `minSize`) until it fits its box in
- * at most `maxLines` lines; at the smallest size what still does not fit ends in an ellipsis.
- * It measures itself only when the text or the sizes change.
+ * Text that keeps `maxSize` while it fits its box in at most `maxLines` lines, and otherwise
+ * shrinks its font in whole px, never below `minSize`; at the smallest size what still does
+ * not fit ends in an ellipsis (or is cut off, where `white-space: nowrap` keeps it on one
+ * line). The box's size comes from `className` and `style`; without a height it grows with
+ * the text. It measures itself only when the text or the sizes change.
  */
 export function FitText(props: {
   text: string;
@@ -16,8 +18,8 @@ export function FitText(props: {
   className?: string;
   style?: CSSProperties;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
   const { text, maxSize, minSize, maxLines } = props;
 
   useLayoutEffect(() => {
@@ -35,9 +37,9 @@ export function FitText(props: {
         element.scrollWidth <= element.clientWidth + 0.5
       );
     };
+    if (fits(maxSize)) return;
     let low = Math.ceil(minSize);
     let high = Math.floor(maxSize);
-    if (fits(high)) return;
     while (low < high) {
       const middle = Math.ceil((low + high) / 2);
       if (fits(middle)) low = middle;
@@ -47,9 +49,10 @@ export function FitText(props: {
     element.style.webkitLineClamp = String(maxLines);
   }, [text, maxSize, minSize, maxLines]);
 
+  // Spans, so that the text may stand inside a button.
   return (
-    <div ref={box} className={props.className} style={{ ...props.style, display: 'flex' }}>
-      <div
+    <span ref={box} className={props.className} style={{ ...props.style, display: 'flex' }}>
+      <span
         ref={inner}
         style={{
           width: '100%',
@@ -63,7 +66,7 @@ export function FitText(props: {
         }}
       >
         {text}
-      </div>
-    </div>
+      </span>
+    </span>
   );
 }
