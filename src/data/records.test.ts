@@ -47,6 +47,13 @@ describe('Todo and Task', () => {
     );
   });
 
+  it('hold their fields as own properties that cannot be changed', () => {
+    // Browser tests and the stored-plan probes copy records with a spread.
+    expect({ ...task }).toEqual(task.toJSON());
+    expect(() => Object.assign(task, { title: 'changed' })).toThrow(TypeError);
+    expect(task.title).toBe('warm up');
+  });
+
   it('convert to JSON with the field names in order', () => {
     expect(JSON.stringify(task)).toBe(
       '{"id":7,"title":"warm up","timeForward":false,"countSecond":300,"countStyle":0,"todoID":3}',

@@ -2,32 +2,17 @@
 // from a model for a replace is checked for integrity before it reaches SQL, and a row of an
 // older file can hold NULL where the schema now says NOT NULL.
 import { tasksColumns, todosColumns } from './schema';
-import type { ColumnDescription, ColumnMap, FieldValues, SqlValue } from './schema';
+import type { ColumnDescription, ColumnMap, RowFields, SqlValue } from './schema';
 
 type Field = number | string | boolean | null;
+type Columns = readonly ColumnDescription[];
 
-export interface TodoFields {
-  readonly id: number | null;
-  readonly title: string | null;
-  readonly content: string | null;
-  readonly steps: number | null;
-  readonly finishTimes: number | null;
-  readonly delete: boolean | null;
-  readonly autoPlay: boolean | null;
-  readonly loopTimes: number | null;
-  readonly backStyle: number | null;
-  readonly back1: number | null;
-  readonly back2: number | null;
-  readonly back3: number | null;
-}
+export type TodoFields = RowFields<typeof todosColumns>;
+export type TaskFields = RowFields<typeof tasksColumns>;
 
-export interface TaskFields {
-  readonly id: number | null;
-  readonly title: string | null;
-  readonly timeForward: boolean | null;
-  readonly countSecond: number | null;
-  readonly countStyle: number | null;
-  readonly todoID: number | null;
+/** A field by name, of a record or of the values it is built from; a missing one reads null. */
+function fieldOf(values: object, field: string): Field {
+  return (values as Readonly<Record<string, Field | undefined>>)[field] ?? null;
 }
 
 function toSql(value: Field): SqlValue {
@@ -52,8 +37,7 @@ abstract class StoredRecord {
   protected abstract label(): string;
 
   private fieldOf(column: ColumnDescription): Field {
-    // Subclasses declare one property per column field; the column list names them.
-    return (this as unknown as FieldValues)[column.field] ?? null;
+    return fieldOf(this, column.field);
   }
 
   equals(other: unknown): boolean {
@@ -89,80 +73,41 @@ abstract class StoredRecord {
   }
 }
 
-export class Todo extends StoredRecord implements TodoFields {
-  readonly id: number | null;
-  readonly title: string | null;
-  readonly content: string | null;
-  readonly steps: number | null;
-  readonly finishTimes: number | null;
-  readonly delete: boolean | null;
-  readonly autoPlay: boolean | null;
-  readonly loopTimes: number | null;
-  readonly backStyle: number | null;
-  readonly back1: number | null;
-  readonly back2: number | null;
-  readonly back3: number | null;
-
-  constructor(fields: TodoFields) {
-    super();
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.steps = fields.steps;
-    this.finishTimes = fields.finishTimes;
-    this.delete = fields.delete;
-    this.autoPlay = fields.autoPlay;
-    this.loopTimes = fields.loopTimes;
-    this.backStyle = fields.backStyle;
-    this.back1 = fields.back1;
-    this.back2 = fields.back2;
-    this.back3 = fields.back3;
-    Object.freeze(this);
-  }
-
-  /** Row mapping hands over values already converted per column kind. */
-  static fromFields(fields: FieldValues): Todo {
-    return new Todo(fields as unknown as TodoFields);
-  }
-
-  protected columns() {
-    return todosColumns;
-  }
-  protected label() {
-    return 'Todo';
-  }
+interface RecordClass<F> {
+  new (fields: F): StoredRecord & F;
 }
 
-export class Task extends StoredRecord implements TaskFields {
-  readonly id: number | null;
-  readonly title: string | null;
-  readonly timeForward: boolean | null;
-  readonly countSecond: number | null;
-  readonly countStyle: number | null;
-  readonly todoID: number | null;
+/** An immutable full-row record class with one field per column, in column order. */
+function recordClass<Cs extends Columns>(columns: Cs, label: string): RecordClass<RowFields<Cs>> {
+  class FullRecord extends StoredRecord {
+    constructor(fields: object) {
+      super();
+      for (const column of columns) {
+        Object.defineProperty(this, column.field, {
+          value: fieldOf(fields, column.field),
+          enumerable: true,
+        });
+      }
+      Object.freeze(this);
+    }
 
-  constructor(fields: TaskFields) {
-    super();
-    this.id = fields.id;
-    this.title = fields.title;
-    this.timeForward = fields.timeForward;
-    this.countSecond = fields.countSecond;
-    this.countStyle = fields.countStyle;
-    this.todoID = fields.todoID;
-    Object.freeze(this);
+    protected columns() {
+      return columns;
+    }
+    protected label() {
+      return label;
+    }
   }
-
-  static fromFields(fields: FieldValues): Task {
-    return new Task(fields as unknown as TaskFields);
-  }
-
-  protected columns() {
-    return tasksColumns;
-  }
-  protected label() {
-    return 'Task';
-  }
+  Object.defineProperty(FullRecord, 'name', { value: label });
+  // The constructor defines exactly the fields that RowFields<Cs> names.
+  return FullRecord as unknown as RecordClass<RowFields<Cs>>;
 }
+
+export type Todo = StoredRecord & TodoFields;
+export const Todo: RecordClass<TodoFields> = recordClass(todosColumns, 'Todo');
+
+export type Task = StoredRecord & TaskFields;
+export const Task: RecordClass<TaskFields> = recordClass(tasksColumns, 'Task');
 
 /** A slot of an insert record: absent (left out, SQL default applies) or present, maybe null. */
 export class Value<T> {
@@ -189,15 +134,16 @@ export class Value<T> {
   }
 }
 
-type Slots<F> = { readonly [K in keyof F]: Value<F[K]> };
+export type Slots<F> = { readonly [K in keyof F]: Value<F[K]> };
 
 abstract class Companion {
-  protected abstract columns(): readonly ColumnDescription[];
+  protected abstract columns(): Columns;
   protected abstract label(): string;
 
   private slotOf(column: ColumnDescription): Value<Field> {
-    // Subclasses declare one Value slot per column field.
-    return (this as unknown as Record<string, Value<Field>>)[column.field] ?? Value.absent();
+    return (
+      (this as object as Readonly<Record<string, Value<Field>>>)[column.field] ?? Value.absent()
+    );
   }
 
   /** The present slots only, keyed by SQL name, in table column order. */
@@ -216,69 +162,48 @@ abstract class Companion {
   }
 }
 
-export class TodosCompanion extends Companion implements Slots<TodoFields> {
-  readonly id: Value<number | null>;
-  readonly title: Value<string | null>;
-  readonly content: Value<string | null>;
-  readonly steps: Value<number | null>;
-  readonly finishTimes: Value<number | null>;
-  readonly delete: Value<boolean | null>;
-  readonly autoPlay: Value<boolean | null>;
-  readonly loopTimes: Value<number | null>;
-  readonly backStyle: Value<number | null>;
-  readonly back1: Value<number | null>;
-  readonly back2: Value<number | null>;
-  readonly back3: Value<number | null>;
-
+interface CompanionClass<F> {
   /** Slots not given are absent. */
-  constructor(slots: Partial<Slots<TodoFields>> = {}) {
-    super();
-    this.id = slots.id ?? Value.absent();
-    this.title = slots.title ?? Value.absent();
-    this.content = slots.content ?? Value.absent();
-    this.steps = slots.steps ?? Value.absent();
-    this.finishTimes = slots.finishTimes ?? Value.absent();
-    this.delete = slots.delete ?? Value.absent();
-    this.autoPlay = slots.autoPlay ?? Value.absent();
-    this.loopTimes = slots.loopTimes ?? Value.absent();
-    this.backStyle = slots.backStyle ?? Value.absent();
-    this.back1 = slots.back1 ?? Value.absent();
-    this.back2 = slots.back2 ?? Value.absent();
-    this.back3 = slots.back3 ?? Value.absent();
-    Object.freeze(this);
-  }
-
-  protected columns() {
-    return todosColumns;
-  }
-  protected label() {
-    return 'TodosCompanion';
-  }
+  new (slots?: Partial<Slots<F>>): Companion & Slots<F>;
 }
 
-export class TasksCompanion extends Companion implements Slots<TaskFields> {
-  readonly id: Value<number | null>;
-  readonly title: Value<string | null>;
-  readonly timeForward: Value<boolean | null>;
-  readonly countSecond: Value<number | null>;
-  readonly countStyle: Value<number | null>;
-  readonly todoID: Value<number | null>;
+/** An insert record class with one slot per column, in column order. */
+function companionClass<Cs extends Columns>(
+  columns: Cs,
+  label: string,
+): CompanionClass<RowFields<Cs>> {
+  class InsertRecord extends Companion {
+    constructor(slots: Readonly<Record<string, Value<Field> | undefined>> = {}) {
+      super();
+      for (const column of columns) {
+        Object.defineProperty(this, column.field, {
+          value: slots[column.field] ?? Value.absent(),
+          enumerable: true,
+        });
+      }
+      Object.freeze(this);
+    }
 
-  constructor(slots: Partial<Slots<TaskFields>> = {}) {
-    super();
-    this.id = slots.id ?? Value.absent();
-    this.title = slots.title ?? Value.absent();
-    this.timeForward = slots.timeForward ?? Value.absent();
-    this.countSecond = slots.countSecond ?? Value.absent();
-    this.countStyle = slots.countStyle ?? Value.absent();
-    this.todoID = slots.todoID ?? Value.absent();
-    Object.freeze(this);
+    protected columns() {
+      return columns;
+    }
+    protected label() {
+      return label;
+    }
   }
-
-  protected columns() {
-    return tasksColumns;
-  }
-  protected label() {
-    return 'TasksCompanion';
-  }
+  Object.defineProperty(InsertRecord, 'name', { value: label });
+  // The constructor defines exactly the slots that Slots<RowFields<Cs>> names.
+  return InsertRecord as unknown as CompanionClass<RowFields<Cs>>;
 }
+
+export type TodosCompanion = Companion & Slots<TodoFields>;
+export const TodosCompanion: CompanionClass<TodoFields> = companionClass(
+  todosColumns,
+  'TodosCompanion',
+);
+
+export type TasksCompanion = Companion & Slots<TaskFields>;
+export const TasksCompanion: CompanionClass<TaskFields> = companionClass(
+  tasksColumns,
+  'TasksCompanion',
+);

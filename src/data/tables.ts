@@ -1,10 +1,11 @@
 import { Task, Todo } from './records';
-import { TableDescription, tasksColumns, todosColumns } from './schema';
+import { describeTable, tasksColumns, todosColumns } from './schema';
+import type { TableDescription } from './schema';
 
 export function describeTodos(): TableDescription<Todo> {
-  return new TableDescription('todos', todosColumns, Todo.fromFields);
+  return describeTable('todos', todosColumns, (fields) => new Todo(fields));
 }
 
 export function describeTasks(): TableDescription<Task> {
-  return new TableDescription('tasks', tasksColumns, Task.fromFields);
+  return describeTable('tasks', tasksColumns, (fields) => new Task(fields));
 }

@@ -1,15 +1,13 @@
+import { createdValues, todosColumns } from '../data/schema';
 import { TodoModel } from '../state/models';
 
-/** The plan the plus icon stores before the editor opens. */
+/** The plan the plus icon stores before the editor opens; `id` stays null until it is stored. */
 export function defaultPlan(): TodoModel {
-  const model = new TodoModel();
-  model.title = 'new timer';
-  model.content = '';
-  model.steps = 0;
-  model.finishTimes = 0;
-  model.delete = false;
-  model.autoPlay = true;
-  model.loopTimes = 1;
-  model.backStyle = -1;
-  return model;
+  return Object.assign(new TodoModel(), createdValues(todosColumns), {
+    title: 'new timer',
+    steps: 0,
+    autoPlay: true,
+    loopTimes: 1,
+    backStyle: -1,
+  } satisfies Partial<TodoModel>);
 }

@@ -1,9 +1,15 @@
-import { Task, TasksCompanion, Todo, TodosCompanion, Value } from '../data/records';
+import type { Todo } from '../data/records';
 import type { StorageStatus } from '../data/StorageStatus';
 import { TodoDatabase } from '../data/TodoDatabase';
 import { TodosDao } from '../data/TodosDao';
 import { WorkerDriver } from '../data/workerDriver';
 import { ChangeNotifier } from '../core/ChangeNotifier';
+import {
+  taskCompanionOfModel,
+  taskOfModel,
+  todoCompanionOfModel,
+  todoOfModel,
+} from './modelCopies';
 import type { TaskModel, TodoModel } from './models';
 
 /**
@@ -24,39 +30,12 @@ export class DatabaseProvider extends ChangeNotifier {
 
   /** Stores the plan as a new row; the model's `id` is left for the caller to set. */
   insertNewTodoItem(model: TodoModel): Promise<number> {
-    // Null fields are present as null, so a null flag is refused rather than defaulted.
-    return this.todosDao.insertTodo(
-      new TodosCompanion({
-        title: Value.of(model.title),
-        content: Value.of(model.content),
-        steps: Value.of(model.steps),
-        finishTimes: Value.of(model.finishTimes),
-        delete: Value.of(model.delete),
-        autoPlay: Value.of(model.autoPlay),
-        loopTimes: Value.of(model.loopTimes),
-        backStyle: Value.of(model.backStyle),
-      }),
-    );
+    return this.todosDao.insertTodo(todoCompanionOfModel(model));
   }
 
   /** Replaces the stored plan; `back1` to `back3` are always written as NULL. */
   updateTodoItem(model: TodoModel): Promise<boolean> {
-    return this.todosDao.updateTodo(
-      new Todo({
-        id: model.id,
-        title: model.title,
-        content: model.content,
-        steps: model.steps,
-        finishTimes: model.finishTimes,
-        delete: model.delete,
-        autoPlay: model.autoPlay,
-        loopTimes: model.loopTimes,
-        backStyle: model.backStyle,
-        back1: null,
-        back2: null,
-        back3: null,
-      }),
-    );
+    return this.todosDao.updateTodo(todoOfModel(model));
   }
 
   /** Deletes the plan's row only; its steps stay in `tasks`. */
@@ -65,28 +44,11 @@ export class DatabaseProvider extends ChangeNotifier {
   }
 
   insertTaskItem(model: TaskModel): Promise<number> {
-    return this.todosDao.insertTask(
-      new TasksCompanion({
-        title: Value.of(model.title),
-        timeForward: Value.of(model.timeForward),
-        countSecond: Value.of(model.countSecond),
-        countStyle: Value.of(model.countStyle),
-        todoID: Value.of(model.todoID),
-      }),
-    );
+    return this.todosDao.insertTask(taskCompanionOfModel(model));
   }
 
   updateTaskItem(model: TaskModel): Promise<boolean> {
-    return this.todosDao.updateTask(
-      new Task({
-        id: model.id,
-        title: model.title,
-        timeForward: model.timeForward,
-        countSecond: model.countSecond,
-        countStyle: model.countStyle,
-        todoID: model.todoID,
-      }),
-    );
+    return this.todosDao.updateTask(taskOfModel(model));
   }
 
   deleteTask(id: number): Promise<number> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TaskModel } from './models';
+import { TaskModel, TodoModel } from './models';
 import { StaticVer } from './StaticVer';
 import { TimeProvider } from './TimeProvider';
 
@@ -35,11 +35,29 @@ describe('TimeProvider', () => {
 });
 
 describe('models', () => {
-  it('compare by identity, not by value', () => {
-    const a = Object.assign(new TaskModel(), { title: 'x', countSecond: 60 });
-    const b = Object.assign(new TaskModel(), { title: 'x', countSecond: 60 });
-    expect(a).not.toBe(b);
-    expect(new Set([a, b]).size).toBe(2);
+  it.each([
+    [
+      'TodoModel',
+      () => new TodoModel(),
+      [
+        'id',
+        'title',
+        'content',
+        'steps',
+        'finishTimes',
+        'delete',
+        'autoPlay',
+        'loopTimes',
+        'backStyle',
+      ],
+    ],
+    [
+      'TaskModel',
+      () => new TaskModel(),
+      ['id', 'title', 'timeForward', 'countSecond', 'countStyle', 'todoID'],
+    ],
+  ])('a new %s has its own fields in record order, all null', (_name, create, fields) => {
+    expect(Object.entries(create())).toEqual(fields.map((field) => [field, null]));
   });
 });
 
