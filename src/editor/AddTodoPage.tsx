@@ -3,20 +3,18 @@ import { useNavigation } from '../shell/navigation';
 import { useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
 import { theme } from '../shell/theme';
-import type { Task } from '../data/records';
 import { HelpWeb } from '../help/HelpWeb';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { easeOut } from '../ui/easing';
+import { FitText } from '../ui/FitText';
 import { topBar } from '../ui/topBar';
-import { taskToModel } from '../state/modelCopies';
 import type { TaskModel } from '../state/models';
 import { TodoModel } from '../state/models';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { StaticVer } from '../state/StaticVer';
 import { Icon } from '../ui/Icon';
 import type { IconFace } from '../ui/Icon';
-import { easeOut } from './dialMath';
-import type { DialDuration } from './dialMath';
 import { EffectDialog, LoopCountDialog } from './editorDialogs';
-import { FitText } from './FitText';
 import { LimitedInput } from './LimitedInput';
 import { loopCountLabel } from './loopCountRules';
 import type { LoopEntry } from './loopCountRules';
@@ -29,7 +27,7 @@ import {
   showHelpDocument,
   toggleAutoPlay,
 } from './planEdits';
-import { newStep, removeStoredStep, saveFailureMessage, saveTask } from './saveTask';
+import { StepList } from './stepList';
 import { StepRow } from './StepRow';
 import './editor.css';
 
@@ -46,18 +44,6 @@ const GLYPH = {
 const ADD_SCROLL_MS = 300;
 const CONTROL_GREY = '#9E9E9E';
 
-/** Row keys by step, so a row (and its dial) stays with its step when rows shift. */
-const rowKeys = new WeakMap<TaskModel, number>();
-let nextRowKey = 1;
-function rowKey(step: TaskModel): number {
-  let key = rowKeys.get(step);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(step, key);
-  }
-  return key;
-}
-
 /**
  * The plan editor. It edits the plan held in `TimeProvider.todoModel` in place, loads the
  * plan's steps into `TimeProvider.tasks` after its first frame, and writes both back on save.
@@ -70,6 +56,7 @@ export function AddTodoPage(props: { close?: () => void }) {
   const { w, h, sp } = useScale();
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
+  const [stepList] = useState(() => new StepList(plan, timeProvider, database));
   const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
   const [, setRevision] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -77,63 +64,30 @@ export function AddTodoPage(props: { close?: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const pendingScroll = useRef<number | null>(null);
   const scrollFrame = useRef(0);
-  const loading = useRef<Promise<void>>(Promise.resolve());
-  const saving = useRef(false);
   const closeEditor = props.close ?? navigation.pop;
 
   const refresh = useCallback(() => setRevision((r) => r + 1), []);
 
-  const addNew = useCallback(() => {
-    const steps = timeProvider.tasks;
-    steps.push(newStep(plan));
+  const addNew = () => {
     const area = scroller.current;
-    if (steps.length > 1 && area) {
+    if (stepList.addStep() && area) {
       // Measured before the new row is laid out; 350 more bring the new row into view.
       pendingScroll.current = area.scrollHeight - area.clientHeight + h(350);
     }
     refresh();
-  }, [timeProvider, plan, h, refresh]);
+  };
 
   // Opening: the steps are loaded after the first frame has been drawn.
   useEffect(() => {
-    let active = true;
-    let timer = 0;
-    let finish: () => void = () => {};
-    loading.current = new Promise((resolve) => (finish = resolve));
-    const load = async () => {
-      try {
-        if (plan.id === null) return;
-        let stored: Task[];
-        try {
-          stored = await database.todosDao.selectTaskByTodo(plan.id);
-        } catch (error) {
-          console.debug('steps not loaded', error);
-          return;
-        }
-        if (!active) return;
-        timeProvider.tasks = [];
-        if (stored.length === 0) {
-          addNew();
-          saveTask(plan, timeProvider.tasks, database).catch((error: unknown) =>
-            console.debug('first step not saved', error),
-          );
-        }
-        for (const task of stored) timeProvider.tasks.push(taskToModel(task));
-        setLoaded(true);
-      } finally {
-        finish();
-      }
-    };
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => void load(), 0);
+    const load = stepList.beginLoad();
+    const cancelFrame = afterFirstFrame(async () => {
+      if (await load.run()) setLoaded(true);
     });
     return () => {
-      active = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      finish();
+      cancelFrame();
+      load.cancel();
     };
-  }, [plan, database, timeProvider, addNew]);
+  }, [stepList]);
 
   useLayoutEffect(() => {
     const area = scroller.current;
@@ -153,43 +107,32 @@ export function AddTodoPage(props: { close?: () => void }) {
   });
   useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
 
-  // The row refreshes itself: nothing else on the screen shows a step's duration, and a drag
-  // reports every move, so the whole list is not rebuilt for it.
-  const onDuration = useCallback((step: TaskModel, duration: DialDuration) => {
-    step.countSecond = duration.hours * 3600 + duration.minutes * 60;
+  // Nothing is rebuilt for a new length: only the step's dial shows it, and the dial keeps its
+  // own value. A drag reports every move, so a rebuild would cost on each one.
+  const onDuration = useCallback((step: TaskModel, seconds: number) => {
+    step.countSecond = seconds;
   }, []);
   const onName = useCallback((step: TaskModel, name: string) => {
     step.title = name;
   }, []);
   const onDelete = useCallback(
     (step: TaskModel) => {
-      const steps = timeProvider.tasks;
-      const index = steps.indexOf(step);
-      if (index < 0) return;
-      removeStoredStep(step, database);
-      steps.splice(index, 1);
-      refresh();
+      if (stepList.removeStep(step)) refresh();
     },
-    [timeProvider, database, refresh],
+    [stepList, refresh],
   );
 
   const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
+    const saving = stepList.startSave();
+    if (!saving) return;
     setSaveError(null);
-    try {
-      // A save before the steps are loaded would write another plan's list.
-      await loading.current;
-      await saveTask(plan, timeProvider.tasks, database);
-    } catch (error) {
-      console.debug('plan not saved', error);
-      setSaveError(saveFailureMessage(error));
-      refresh();
+    const outcome = await saving;
+    if (outcome.saved) {
+      closeEditor();
       return;
-    } finally {
-      saving.current = false;
     }
-    closeEditor();
+    setSaveError(outcome.message);
+    refresh();
   };
 
   const openHelp = () => {
@@ -236,13 +179,20 @@ export function AddTodoPage(props: { close?: () => void }) {
   const settingControl = (label: string, glyph: number, face: IconFace, onPress: () => void) => (
     <button type="button" className="setting-control" onClick={onPress} style={{ gap: w(4) }}>
       <Icon codePoint={glyph} face={face} size={sp(22)} color={CONTROL_GREY} />
-      <FitText text={label} width={w(80)} maxSize={sp(18)} minSize={sp(12)} />
+      <FitText
+        className="setting-label"
+        text={label}
+        maxSize={sp(18)}
+        minSize={sp(12)}
+        maxLines={1}
+        style={{ width: w(80) }}
+      />
     </button>
   );
 
   const taskWidget = (step: TaskModel, index: number) => (
     <StepRow
-      key={rowKey(step)}
+      key={stepList.rowKey(step)}
       step={step}
       index={index}
       title={step.title}

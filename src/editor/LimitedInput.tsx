@@ -23,7 +23,7 @@ export function LimitedInput(
     if (element && !composing.current && element.value !== value) element.value = value;
   });
 
-  const accept = (element: HTMLInputElement) => {
+  const applyLimit = (element: HTMLInputElement) => {
     const limited = limit(element.value);
     if (limited !== element.value && !composing.current) {
       element.value = limited;
@@ -38,11 +38,11 @@ export function LimitedInput(
       type="text"
       defaultValue={value}
       style={style}
-      onChange={(event) => accept(event.currentTarget)}
+      onChange={(event) => applyLimit(event.currentTarget)}
       onCompositionStart={() => (composing.current = true)}
       onCompositionEnd={(event) => {
         composing.current = false;
-        accept(event.currentTarget);
+        applyLimit(event.currentTarget);
       }}
       {...rest}
     />

@@ -1,9 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useScale } from '../shell/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
-import type { DialDuration } from './dialMath';
-import { DIAL_WIDTH, DurationPicker } from './DurationPicker';
+import { DIAL_WIDTH, durationForSeconds, secondsForDuration } from './dialGeometry';
+import type { DialDuration } from './dialGeometry';
+import { DurationPicker } from './DurationPicker';
 import { LimitedInput } from './LimitedInput';
 import { limitStepName, STORED_TITLE_MAX_UNITS } from './nameRules';
 
@@ -18,22 +19,25 @@ function shownName(title: string | null): string {
 
 /**
  * One step: "Step n", its direction, its name entry, its dial and the DELETE strip. It renders
- * again when the editor passes other values, and by itself when its dial reports a change.
+ * again when the editor passes other values; a turn of its dial repaints only the dial, which
+ * holds its own value and hands every change on as the step's length in seconds.
  */
 export const StepRow = memo(function StepRow(props: {
   step: TaskModel;
   index: number;
   title: string | null;
   timeForward: boolean;
-  onDuration: (step: TaskModel, duration: DialDuration) => void;
+  onDuration: (step: TaskModel, seconds: number) => void;
   onName: (step: TaskModel, name: string) => void;
   onDelete: (step: TaskModel) => void;
 }) {
   const { w, h, sp, screen } = useScale();
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
+  // Read once: from then on the dial keeps its own value.
+  const [initialDuration] = useState(() => durationForSeconds(step.countSecond ?? 0));
   const changeDuration = useCallback(
-    (duration: DialDuration) => onDuration(step, duration),
+    (duration: DialDuration) => onDuration(step, secondsForDuration(duration)),
     [step, onDuration],
   );
 
@@ -81,7 +85,7 @@ export const StepRow = memo(function StepRow(props: {
       </div>
       <div className="step-dial" style={{ right: w(8) }}>
         <DurationPicker
-          durationMinutes={Math.floor((step.countSecond ?? 0) / 60)}
+          initialDuration={initialDuration}
           onChange={changeDuration}
           snapStepMinutes={1}
           scale={(screen.width * DIAL_SHARE) / DIAL_WIDTH}

@@ -5,9 +5,9 @@ import { captureDebug, readTodos } from '../data/testSupport';
 import { DatabaseProvider } from '../state/DatabaseProvider';
 import type { TaskModel } from '../state/models';
 import type { TodoModel } from '../state/models';
-import { defaultPlan } from '../home/planCopies';
 import { newStep, removeStoredStep, saveTask } from './saveTask';
 import type { EditorStore } from './saveTask';
+import { planNamed } from './testPlans';
 
 let driver: MemoryDriver;
 let store: DatabaseProvider;
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 async function storedPlan(title = 'Intervals'): Promise<TodoModel> {
-  const plan = Object.assign(defaultPlan(), { title });
+  const plan = planNamed(title);
   plan.id = await store.insertNewTodoItem(plan);
   return plan;
 }

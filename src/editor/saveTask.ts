@@ -20,7 +20,8 @@ export const DEFAULT_STEP_SECONDS = 300;
  */
 const pendingInserts = new WeakMap<TaskModel, Promise<number | null>>();
 
-function unobserved(what: string) {
+/** A handler for a write nobody waits for: its failure only reaches the debug console. */
+function logFailure(what: string) {
   return (error: unknown) => console.debug(`${what} failed`, error);
 }
 
@@ -41,7 +42,7 @@ function saveStep(step: TaskModel, plan: TodoModel, store: EditorStore): void {
   if (inFlight) {
     void inFlight.then((id) => {
       if (id === null) saveStep(step, plan, store);
-      else void store.updateTaskItem(step).catch(unobserved('step update'));
+      else void store.updateTaskItem(step).catch(logFailure('step update'));
     });
     return;
   }
@@ -55,14 +56,14 @@ function saveStep(step: TaskModel, plan: TodoModel, store: EditorStore): void {
           return id;
         },
         (error: unknown) => {
-          unobserved('step insert')(error);
+          logFailure('step insert')(error);
           return null;
         },
       )
       .finally(() => pendingInserts.delete(step));
     pendingInserts.set(step, insert);
   } else {
-    void store.updateTaskItem(step).catch(unobserved('step update'));
+    void store.updateTaskItem(step).catch(logFailure('step update'));
   }
 }
 
@@ -87,13 +88,13 @@ export async function saveTask(
 /** Deletes a stored step at once (not awaited); an unstored one needs no store call. */
 export function removeStoredStep(step: TaskModel, store: EditorStore): void {
   if (step.id !== null) {
-    void store.deleteTask(step.id).catch(unobserved('step delete'));
+    void store.deleteTask(step.id).catch(logFailure('step delete'));
     return;
   }
   const inFlight = pendingInserts.get(step);
   if (inFlight) {
     void inFlight.then((id) => {
-      if (id !== null) void store.deleteTask(id).catch(unobserved('step delete'));
+      if (id !== null) void store.deleteTask(id).catch(logFailure('step delete'));
     });
   }
 }

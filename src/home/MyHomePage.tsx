@@ -14,23 +14,11 @@ import { PlanList } from './PlanList';
 import { CONSENT_KEY, getPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { usePlanList } from './usePlanList';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { askToConfirm } from '../ui/confirmDialog';
 import './home.css';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/img/1024-NOB.png`;
-
-/** Runs `callback` once the screen's first frame has been painted. */
-function afterFirstFrame(callback: () => void): () => void {
-  let timeout: ReturnType<typeof setTimeout> | null = null;
-  // A task queued from a frame callback runs after that frame has been painted.
-  const frame = requestAnimationFrame(() => {
-    timeout = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timeout !== null) clearTimeout(timeout);
-  };
-}
 
 /** The home screen: the live plan list over the blurred background picture. */
 export function MyHomePage(props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  angleOfOffset,
   ARC_FACTOR,
-  DialModel,
   dialGeometry,
-  fastOutSlowIn,
-  isRefusedAtZeroHours,
-  mod2pi,
-  nearest,
-  rotationChange,
-  snapStart,
+  durationForSeconds,
   thetaForDuration,
   timeForTheta,
-} from './dialMath';
-import type { DialDuration, Point } from './dialMath';
+  totalMinutes,
+} from './dialGeometry';
+import type { DialDuration, Point } from './dialGeometry';
+import { DialModel } from './dialModel';
 
 const PI = Math.PI;
 const CENTRE: Point = { x: 109, y: 126 };
@@ -28,10 +23,10 @@ function minutesShown(model: DialModel): number {
   return timeForTheta(model.angle, model.hours, 1).duration.minutes % 60;
 }
 
-/** A dial created with `wholeMinutes`, recording every report. */
+/** A dial created, as a step row creates it, for a step of `wholeMinutes`; it records every report. */
 function dial(wholeMinutes: number) {
   const reports: DialDuration[] = [];
-  const model = new DialModel(wholeMinutes, 1, (d) => reports.push(d));
+  const model = new DialModel(durationForSeconds(wholeMinutes * 60), 1, (d) => reports.push(d));
   let last: Point | null = null;
   return {
     model,
@@ -55,88 +50,6 @@ const range = (from: number, to: number, step = 1) => {
   for (let m = from; step > 0 ? m <= to : m >= to; m += step) out.push(m);
   return out;
 };
-
-describe('angles and times', () => {
-  it.each([
-    [0, PI / 2],
-    [5, PI / 3],
-    [15, 0],
-    [30, (3 * PI) / 2],
-    [45, PI],
-    [75, 0],
-    [65, PI / 3],
-  ])('%s minutes → %s radians', (minutes, theta) => {
-    expect(thetaForDuration(minutes)).toBeCloseTo(theta, 12);
-  });
-
-  it.each([
-    ['5 min', 5, 0, { hours: 0, minutes: 5 }, 0],
-    ['7.6 min rounds to 8', 7.6, 0, { hours: 0, minutes: 8 }, 0],
-    ['29.6 min at 2 h', 29.6, 2, { hours: 2, minutes: 30 }, 2],
-    ['59.7 min reads as the next hour', 59.7, 0, { hours: 1, minutes: 0 }, 1],
-    ['59.2 min stays in the hour', 59.2, 1, { hours: 1, minutes: 59 }, 1],
-  ])('%s', (_name, minutes, hours, duration, pending) => {
-    const theta = mod2pi(PI / 2 - (minutes / 60) * 2 * PI);
-    expect(timeForTheta(theta, hours, 1)).toEqual({ duration, pendingHours: pending });
-  });
-
-  it('snaps to a coarser step', () => {
-    const theta = thetaForDuration(7);
-    expect(timeForTheta(theta, 0, 5).duration).toEqual({ hours: 0, minutes: 5 });
-  });
-
-  it.each([
-    ['above', 0, -1, PI / 2],
-    ['right', 1, 0, 0],
-    ['left', -1, 0, PI],
-    ['below', 0, 1, (3 * PI) / 2],
-  ])('a point %s the centre has the angle %s', (_name, dx, dy, theta) => {
-    expect(angleOfOffset(dx, dy)).toBeCloseTo(theta, 12);
-  });
-
-  it.each([
-    ['closer a', 1, 1.1, 2, 1.1],
-    ['closer b', 1, 2, 1.1, 1.1],
-    ['a tie gives b', 1, 0.5, 1.5, 1.5],
-  ])('nearest: %s', (_name, target, a, b, expected) => {
-    expect(nearest(target, a, b)).toBe(expected);
-  });
-
-  it.each([
-    ['clockwise across the top', 6.2, 0.1, 6.2 - 2 * PI],
-    ['counter-clockwise across the top', 0.1, 6.2, 0.1 + 2 * PI],
-    ['no crossing', 1, 2, 1],
-  ])('a snap %s takes the short way', (_name, current, target, start) => {
-    expect(snapStart(current, target)).toBeCloseTo(start, 12);
-  });
-
-  it.each([
-    ['clockwise from the last quarter into the first', 1.7, 1.5, 0, 1],
-    ['clockwise with hours counted', 1.7, PI / 2, 3, 1],
-    ['counter-clockwise with an hour to give back', 1.5, 1.7, 1, -1],
-    ['counter-clockwise at zero hours', 1.5, 1.7, 0, 0],
-    ['within the first quarter', 1.0, 0.9, 0, 0],
-    ['a jump from the bottom', (3 * PI) / 2, 0.5, 0, 0],
-  ])('rotation: %s', (_name, old, next, hours, change) => {
-    expect(rotationChange(old, next, hours)).toBe(change);
-  });
-
-  it.each([
-    ['into the upper-left half at 0 h', 2.0, 1.0, 0, true],
-    ['exactly onto the top', PI / 2, 1.0, 0, true],
-    ['with the hand near 15 min', 2.0, 0.05, 0, false],
-    ['with an hour counted', 2.0, 1.0, 1, false],
-    ['with the hand past the top', 2.0, 1.7, 0, false],
-  ])('guard: %s refused = %s', (_name, next, current, hours, refused) => {
-    expect(isRefusedAtZeroHours(next, current, hours)).toBe(refused);
-  });
-
-  it('fast-out-slow-in runs from 0 to 1 and is ahead of linear at the middle', () => {
-    expect(fastOutSlowIn(0)).toBe(0);
-    expect(fastOutSlowIn(1)).toBe(1);
-    expect(fastOutSlowIn(0.5)).toBeGreaterThan(0.7);
-  });
-});
 
 describe('the dial', () => {
   it('created with 5 minutes stands at the 5 label with no darker rim', () => {
@@ -230,7 +143,7 @@ describe('the dial', () => {
     const { model, reports, drag } = dial(5);
     drag([5, 6, 7, 7.6], 1000);
     expect(reports.at(-1)).toEqual({ hours: 0, minutes: 8 });
-    model.panEnd(8, 1000);
+    model.panEnd(1000);
     model.advance(1100);
     expect(model.isAnimating).toBe(true);
     const mid = model.angle;
@@ -268,5 +181,47 @@ describe('the dial', () => {
     expect(model.angle).toBeCloseTo(thetaForDuration(20), 12);
     model.advance(120);
     expect(model.angle).toBeCloseTo(thetaForDuration(20), 12);
+  });
+
+  it.each([
+    ['released at 7.6 min', 5, [5, 6, 7, 7.6], { hours: 0, minutes: 8 }],
+    [
+      'turned across the top',
+      50,
+      [...range(50, 59.5, 0.5), 60.5, ...range(61, 65)],
+      { hours: 1, minutes: 5 },
+    ],
+    ['turned back across the top', 65, range(5, -5, -1), { hours: 0, minutes: 55 }],
+    ['held by the guard at 0 h', 5, [5, 30], { hours: 0, minutes: 5 }],
+  ])('a drag %s settles on the value it last reported, asking nobody', (_n, start, path, last) => {
+    const { model, reports, drag } = dial(start);
+    drag(path, 1000);
+    expect(reports.at(-1)).toEqual(last);
+    const heard = reports.length;
+    model.panEnd(1000);
+    model.advance(1200);
+    expect(model.isAnimating).toBe(false);
+    expect(model.angle).toBeCloseTo(thetaForDuration(totalMinutes(last)), 12);
+    expect(model.hours).toBe(last.hours);
+    expect(model.value).toEqual(last);
+    expect(reports).toHaveLength(heard);
+  });
+
+  it('a drag released just before the top settles there and then counts the hour', () => {
+    const { model, reports, drag } = dial(50);
+    drag(range(50, 59.5, 0.5).concat(59.8));
+    expect(reports.at(-1)).toEqual({ hours: 0, minutes: 0 });
+    model.panEnd(0);
+    model.advance(200);
+    expect(model.angle).toBeCloseTo(PI / 2, 12);
+    expect(model.hours).toBe(1);
+    expect(model.value).toEqual({ hours: 1, minutes: 0 });
+    expect(reports.at(-1)).toEqual({ hours: 1, minutes: 0 });
+  });
+
+  it('holds the value it was created with until it reports another', () => {
+    const { model, reports } = dial(75);
+    expect(model.value).toEqual({ hours: 1, minutes: 15 });
+    expect(reports).toEqual([]);
   });
 });
