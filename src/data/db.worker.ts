@@ -200,6 +200,10 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
     const pool = await installPool(sqlite3);
     const live = new pool.OpfsSAHPoolDb(filename);
     const hasBackup = () => pool.getFileNames().includes(backupFilename);
+    // Given bytes rather than a callback, the pool writes the file before it returns; its
+    // declared Promise covers only the callback form.
+    const importBytes = (name: string, bytes: Uint8Array) =>
+      pool.importDb(name, bytes) as unknown as number;
     const host = new PlanFileHost(sqlite3, {
       live: () => owned().db,
       openBackup: (create) =>
@@ -209,10 +213,12 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
       overwrite: (bytes) => {
         const current = owned();
         current.db.close();
-        pool.importDb(filename, bytes);
+        importBytes(filename, bytes);
         current.db = new pool.OpfsSAHPoolDb(filename);
       },
-      overwriteBackup: (bytes) => pool.importDb(backupFilename, bytes),
+      overwriteBackup: (bytes) => {
+        importBytes(backupFilename, bytes);
+      },
     });
     connection = { sqlite3, pool, db: live, host };
     return null;
