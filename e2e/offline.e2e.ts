@@ -181,6 +181,7 @@ test.describe('a new version', () => {
 
   test('waits while the app is open and is taken at the next start', async ({ context }) => {
     const first = await context.newPage();
+    const { debugLines } = consoleRecorder(first);
     await first.goto(host.url);
     await serviceWorkerActive(first);
     await first.reload();
@@ -190,7 +191,13 @@ test.describe('a new version', () => {
     host.publishNextVersion('next-version');
     // The browser looks for an update on navigations; ask now instead of waiting for one.
     await first.evaluate(async () => {
-      (window as { running?: boolean }).running = true;
+      const page = window as { running?: boolean; navigated?: boolean };
+      page.running = true;
+      // Told the moment any navigation of this window starts, a reload included.
+      (window as unknown as { navigation: EventTarget }).navigation.addEventListener(
+        'navigate',
+        () => (page.navigated = true),
+      );
       const registration = await navigator.serviceWorker.ready;
       await registration.update();
     });
@@ -203,9 +210,17 @@ test.describe('a new version', () => {
       )
       .toBe('installed');
 
-    // The open window keeps the version it started with: no reload, the same files.
-    await first.waitForTimeout(500);
-    expect(await first.evaluate(() => (window as { running?: boolean }).running)).toBe(true);
+    // The open window keeps the version it started with: no reload, the same files. Looked at
+    // once the app has heard that the new version waits (its worker stayed waiting 200 ms).
+    await expect
+      .poll(() => debugLines)
+      .toContain('service worker: a new version waits for the next start');
+    expect(
+      await first.evaluate(() => {
+        const page = window as { running?: boolean; navigated?: boolean };
+        return { running: page.running, navigated: page.navigated ?? false };
+      }),
+    ).toEqual({ running: true, navigated: false });
     expect(await fetchedBuild(first)).toBeNull();
     // A reload is not a new start: the window never closed.
     await first.reload();

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { HomeScreen } from './home';
 import { storePlan } from './store';
 import type { PlanWithSteps } from './store';
+import { straightPath, stroke } from './touch';
 
 export type PlanToRun = PlanWithSteps;
 
@@ -142,21 +143,12 @@ export class RunnerScreen {
       direction === 'left'
         ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
         : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: from, y }],
-    });
-    for (let i = 1; i <= 10; i += 1) {
-      const x = from + ((to - from) * i) / 10;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await stroke(this.page, straightPath({ x: from, y }, { x: to, y }, 10), 'touch');
   }
 
+  /** A whole second far enough ahead that the clock, still running, has not passed it yet. */
   private async nextWholeSecond(): Promise<number> {
     const now = await this.page.evaluate(() => Date.now());
-    return Math.ceil((now + 1) / 1000) * 1000;
+    return Math.ceil((now + 1000) / 1000) * 1000;
   }
 }
