@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../core/manualTimers';
-import { StageClock, digitsLabel, finishLabel, readStep } from './stageClock';
+import { StageClock, digitsLabel, finishLabel, progressLabel, readStep } from './stageClock';
 import type { StagePlan, StageView } from './stageClock';
 
 const SECOND = 1_000_000;
@@ -466,5 +466,22 @@ describe('StageClock over ten hours of an endless plan with late ticks', () => {
     }
     expect(boundaries).toBeGreaterThan(1000);
     expect(mismatches).toBe(0);
+  });
+});
+
+describe('progressLabel', () => {
+  const progress = { step: 2, steps: 3, pass: 1, passes: 2, planLeftSeconds: 3786 };
+  it.each([
+    ['automatic', progress, true, '步骤 2/3 · 第 1/2 轮 · 剩余 1:03:06'],
+    [
+      'under an hour',
+      { ...progress, planLeftSeconds: 59 * 60 + 5 },
+      true,
+      '步骤 2/3 · 第 1/2 轮 · 剩余 59:05',
+    ],
+    ['endless', { ...progress, passes: null, planLeftSeconds: null }, true, '步骤 2/3 · 第 1/∞ 轮'],
+    ['manual', { ...progress, passes: 1, planLeftSeconds: 9 }, false, '步骤 2/3 · 剩余 00:09'],
+  ])('%s', (_name, value, automatic, expected) => {
+    expect(progressLabel(value, automatic)).toBe(expected);
   });
 });

@@ -8,6 +8,7 @@ import {
   positionAt,
   previous,
   resume,
+  isAutomatic,
   passCount,
   startTimeline,
 } from './planTimeline';
@@ -158,6 +159,11 @@ export class StageClock {
   /** The last drawn place in the whole plan. */
   get progress(): StageProgress {
     return this.shownProgress;
+  }
+
+  /** The plan switches steps by itself (and so has passes). */
+  get automatic(): boolean {
+    return isAutomatic(this.plan);
   }
 
   /** 1-based number of the pass through the plan now running. */
@@ -384,4 +390,26 @@ function frameOf(view: StageView): StageFrame {
 
 function sameFields<T extends object>(a: T, b: T): boolean {
   return (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
+}
+
+/** "H:MM:SS" from an hour on, "MM:SS" below. */
+export function durationLabel(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(whole / 3600);
+  const minutes = Math.trunc((whole % 3600) / 60);
+  const secs = whole % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${two(minutes)}:${two(secs)}`;
+}
+
+/**
+ * The progress line: the step of all steps, the pass of all passes ("∞" when endless; none
+ * for a manual plan, which has no passes) and the time left for the plan (none when endless).
+ */
+export function progressLabel(progress: StageProgress, automatic: boolean): string {
+  const parts = [`步骤 ${progress.step}/${progress.steps}`];
+  if (automatic) parts.push(`第 ${progress.pass}/${progress.passes ?? '∞'} 轮`);
+  if (progress.planLeftSeconds !== null)
+    parts.push(`剩余 ${durationLabel(progress.planLeftSeconds)}`);
+  return parts.join(' · ');
 }
