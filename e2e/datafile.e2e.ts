@@ -101,22 +101,22 @@ test('an exported file opens in the sqlite3 tool and imports into a fresh profil
     await expect(target.sheetMessage).toHaveText(
       '已导入 3 个计划、5 个步骤。原来的数据已自动备份。',
     );
-    await expect(target.sheet.getByTestId('data-backup')).toHaveText(
-      '备份中有 1 个计划、1 个步骤。',
-    );
+    await expect(target.sheet.getByTestId('data-backup')).toHaveCount(1);
+    await expect(target.sheet.getByTestId('data-backup')).toContainText('1 个计划、1 个步骤');
     expect(await target.plans()).toEqual(plans);
     expect(await target.steps()).toEqual(steps);
     await expect.poll(() => target.homeTitles()).toEqual(PLANS.map((p) => p.title));
 
     // The backup comes back, and the imported plans become the backup in turn.
-    await target.sheet.getByRole('button', { name: /恢复自动备份/ }).click();
-    const restore = target.page.getByRole('alertdialog', { name: '恢复自动备份？' });
+    await target.sheet.getByRole('button', { name: /^恢复 .* 的备份$/ }).click();
+    const restore = target.page.getByRole('alertdialog', { name: '恢复这份备份？' });
     await restore.getByRole('button', { name: '恢复' }).click();
-    await expect(target.sheetMessage).toHaveText('已恢复 1 个计划、1 个步骤。');
-    await expect.poll(() => target.homeTitles()).toEqual(['only here']);
-    await expect(target.sheet.getByTestId('data-backup')).toHaveText(
-      '备份中有 3 个计划、5 个步骤。',
+    await expect(target.sheetMessage).toHaveText(
+      '已恢复 1 个计划、1 个步骤。原来的数据已自动备份。',
     );
+    await expect.poll(() => target.homeTitles()).toEqual(['only here']);
+    await expect(target.sheet.getByTestId('data-backup')).toHaveCount(1);
+    await expect(target.sheet.getByTestId('data-backup')).toContainText('3 个计划、5 个步骤');
   } finally {
     await fresh.close();
   }
@@ -194,10 +194,10 @@ for (const refusal of refusals) {
     await app.openDataSheet();
     await pickForImport(app, refusal.file(real));
     await expect(app.sheetMessage).toContainText(refusal.message);
-    await expect(app.sheetMessage).toContainText('当前的计划没有改动。');
+    await expect(app.sheetMessage).toContainText('当前的计划和备份都没有改动。');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect({ plans: await app.plans(), steps: await app.steps() }).toEqual(before);
-    await expect(app.sheet.getByTestId('data-backup')).toContainText('还没有自动备份');
+    await expect(app.sheet.getByTestId('data-no-backup')).toContainText('还没有自动备份');
     expect(await app.homeTitles()).toEqual(PLANS.map((p) => p.title));
   });
 }
