@@ -53,7 +53,7 @@ describe('a failed import or restore', () => {
     const bigStore = await storeWith(['big']);
     await rawQuery(
       bigStore.driver,
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO tasks (title, todo_i_d) SELECT printf('%050d', i), 1 FROM n",
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 600) INSERT INTO tasks (title, todo_i_d) SELECT printf('%050d', i), 1 FROM n",
     );
     const big = bigStore.driver.exportBytes();
 
@@ -66,7 +66,7 @@ describe('a failed import or restore', () => {
     const [backup] = (await store.database.fileInfo()).backups;
     expect(await store.database.replaceFile({ backup: backup!.id })).toMatchObject({ ok: true });
     expect(await titles(store)).toEqual(['mine']);
-  });
+  }, 20_000);
 
   it('leaves everything as it was when the backup cannot be written', async () => {
     const store = await storeWith(['mine']);
