@@ -83,6 +83,15 @@ export class TodoDatabase {
    * says so) is announced once the batch has been committed.
    */
   execute(statement: Statement, change?: ChangeRule): Promise<StatementOutcome> {
+    const unfit = statement.args.find(
+      (arg) => typeof arg === 'number' && (!Number.isFinite(arg) || Math.abs(arg) >= 2 ** 63),
+    );
+    // SQLite would store NaN as NULL, Infinity and 1e300 as reals: refused before any SQL.
+    if (unfit !== undefined) {
+      return Promise.reject(
+        new RangeError(`${String(unfit)} cannot be stored: not a finite number in SQLite's range`),
+      );
+    }
     return new Promise((resolve, reject) => {
       this.pending.push({ statement, change, resolve, reject });
       this.scheduleFlush();
