@@ -1,6 +1,6 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { AnalyticsObserver } from '../shell/analyticsObserver';
+import type { AnalyticsObserver, RouteInfo } from '../shell/analyticsObserver';
 import { NavigationContext } from '../shell/navigation';
 import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
@@ -21,11 +21,18 @@ function pagePayload(name: string): Payload {
   return { kind: 'page', screen: route.screen, fullWindow: route.fullWindow ?? false };
 }
 
+/** The page an address opens over home, unless it needs a plan handed over. */
+function pageAtAddress(hash: string): { route: RouteInfo; payload: Payload } | null {
+  const named = routeNameFromHash(hash, routeNames);
+  if (!named || routes[named]?.needsSharedState) return null;
+  return { route: { name: named, kind: 'page' }, payload: pagePayload(named) };
+}
+
 /** Renders the stack of pages and popups and offers `Navigation` to everything inside. */
 export function NavigatorView(props: { home: ComponentType; observer: AnalyticsObserver }) {
   const [navigator] = useState(() => {
     // Read before the navigator rewrites the address to home.
-    const named = routeNameFromHash(window.location.hash, routeNames);
+    const opened = pageAtAddress(window.location.hash);
     const nav = new Navigator<Payload>(
       {
         route: { name: '/', kind: 'page' },
@@ -33,11 +40,9 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
       },
       browserHistory(window),
       props.observer,
+      pageAtAddress,
     );
-    // A route named in the address opens over home, unless it needs a plan handed over.
-    if (named && !routes[named]?.needsSharedState) {
-      nav.push({ name: named, kind: 'page' }, pagePayload(named));
-    }
+    if (opened) nav.push(opened.route, opened.payload);
     return nav;
   });
   const entries = useSyncExternalStore(
