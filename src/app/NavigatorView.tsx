@@ -7,6 +7,7 @@ import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
 import { ScreenFrame } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
+import { useCloseGuard } from './useCloseGuard';
 
 export type Payload =
   | { kind: 'page'; screen: ComponentType; fullWindow: boolean }
@@ -64,6 +65,8 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     };
   }, [navigator]);
 
+  const closeGuard = useCloseGuard(entries);
+
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (entry.payload.kind === 'page') topPage = index;
@@ -104,6 +107,18 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
           </div>
         );
       })}
+      {closeGuard.up && (
+        <div
+          className="close-guard"
+          data-testid="close-guard"
+          aria-hidden="true"
+          style={{ position: 'fixed', inset: 0, zIndex: entries.length, touchAction: 'none' }}
+          onPointerDown={(event) => closeGuard.guard.pointerDown(event.pointerId)}
+          onPointerUp={(event) => closeGuard.guard.pointerUp(event.pointerId)}
+          onPointerCancel={(event) => closeGuard.guard.pointerUp(event.pointerId)}
+          onContextMenu={(event) => event.preventDefault()}
+        />
+      )}
     </NavigationContext.Provider>
   );
 }

@@ -63,6 +63,7 @@ export function AddTodoPage(props: { close?: () => void }) {
   const [saveError, setSaveError] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const pendingScroll = useRef<number | null>(null);
+  const saved = useRef(false);
   const scrollFrame = useRef(0);
   const closeEditor = props.close ?? navigation.pop;
 
@@ -123,11 +124,14 @@ export function AddTodoPage(props: { close?: () => void }) {
   );
 
   const save = async () => {
+    // Once saved the editor is on its way out: a second tap of a double tap saves nothing more.
+    if (saved.current) return;
     const saving = stepList.startSave();
     if (!saving) return;
     setSaveError(null);
     const outcome = await saving;
     if (outcome.saved) {
+      saved.current = true;
       closeEditor();
       return;
     }
