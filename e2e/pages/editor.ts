@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import type { TaskFields, TodoFields } from '../../src/data/records';
 import type { StoreHandle } from '../../src/app/testHook';
+import { afterCloseGuard } from './home';
 
 export type Pointer = 'touch' | 'mouse';
 type Point = { x: number; y: number };
@@ -127,6 +128,7 @@ export class EditorSheet {
    * per move (`to` may pass 60 to go round, or lie below `from` to turn back).
    */
   async turnDial(n: number, from: number, to: number, pointer: Pointer = 'touch'): Promise<void> {
+    await afterCloseGuard(this.page);
     await this.dial(n).scrollIntoViewIfNeeded();
     const step = to >= from ? 0.5 : -0.5;
     const path: Point[] = [];
@@ -154,6 +156,7 @@ export class EditorSheet {
   }
 
   async tapDial(n: number, minutes: number): Promise<void> {
+    await afterCloseGuard(this.page);
     await this.dial(n).scrollIntoViewIfNeeded();
     const at = await this.dialPoint(n, minutes);
     await this.page.touchscreen.tap(at.x, at.y);
@@ -162,6 +165,7 @@ export class EditorSheet {
 
   /** A downward swipe on the sheet's header (not on a dial), as a finger does it. */
   async swipeDown(distance = 500): Promise<void> {
+    await afterCloseGuard(this.page);
     const box = await this.heading.boundingBox();
     if (!box) throw new Error('the editor is not on screen');
     const from = { x: box.x + 20, y: box.y + box.height / 2 };

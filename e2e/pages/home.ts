@@ -40,11 +40,20 @@ type ExposedStore = {
   };
 };
 
+/**
+ * Raw input skips Playwright's wait for the target to take taps: wait for the guard a closed
+ * sheet or dialog leaves for a moment, as a person's next gesture comes after it.
+ */
+export async function afterCloseGuard(page: Page): Promise<void> {
+  await expect(page.getByTestId('close-guard')).toHaveCount(0);
+}
+
 /** Touches and mouse moves the way a person does them, through the browser's own input. */
 export class Gestures {
   constructor(private readonly page: Page) {}
 
   async longPress(target: Locator, pointer: Pointer, holdMs = 800): Promise<void> {
+    await afterCloseGuard(this.page);
     const at = await centre(target);
     if (pointer === 'mouse') {
       await this.page.mouse.move(at.x, at.y);
@@ -62,6 +71,7 @@ export class Gestures {
 
   /** A downward swipe starting on `target`. */
   async swipeDown(target: Locator, pointer: Pointer, distance = 400): Promise<void> {
+    await afterCloseGuard(this.page);
     const from = await centre(target);
     const steps = 12;
     if (pointer === 'mouse') {

@@ -66,6 +66,7 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
   }, [navigator]);
 
   const closeGuard = useCloseGuard(entries);
+  const { guard } = closeGuard;
 
   let topPage = 0;
   entries.forEach((entry, index) => {
@@ -107,15 +108,21 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
           </div>
         );
       })}
-      {closeGuard.up && (
+      {closeGuard.state.up && (
         <div
+          // A new element for each wait: its animation is the wait, its end the wait's end.
+          key={closeGuard.state.wait}
           className="close-guard"
           data-testid="close-guard"
           aria-hidden="true"
-          style={{ position: 'fixed', inset: 0, zIndex: entries.length, touchAction: 'none' }}
-          onPointerDown={(event) => closeGuard.guard.pointerDown(event.pointerId)}
-          onPointerUp={(event) => closeGuard.guard.pointerUp(event.pointerId)}
-          onPointerCancel={(event) => closeGuard.guard.pointerUp(event.pointerId)}
+          style={{
+            zIndex: entries.length,
+            animationDuration: `${closeGuard.state.waitMs}ms`,
+          }}
+          onAnimationEnd={() => closeGuard.state.up && guard.waitEnded(closeGuard.state.wait)}
+          onPointerDown={(event) => guard.pointerDown(event.pointerId)}
+          onPointerUp={(event) => guard.pointerUp(event.pointerId)}
+          onPointerCancel={(event) => guard.pointerUp(event.pointerId)}
           onContextMenu={(event) => event.preventDefault()}
         />
       )}

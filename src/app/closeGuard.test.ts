@@ -1,57 +1,59 @@
 import { describe, expect, it } from 'vitest';
-import { ManualTimers } from '../core/manualTimers';
 import { CLOSE_GUARD_MS, CloseGuard, LIFT_GUARD_MS } from './closeGuard';
+import type { GuardState } from './closeGuard';
 
 function setUp() {
-  const timers = new ManualTimers();
-  const changes: boolean[] = [];
-  const guard = new CloseGuard(timers, (up) => changes.push(up));
-  return { timers, guard, changes };
+  const states: GuardState[] = [];
+  const guard = new CloseGuard((state) => states.push(state));
+  const wait = () => (guard.state.up ? guard.state.wait : -1);
+  return { guard, states, wait };
 }
 
 describe('CloseGuard', () => {
-  it('is down until something closes, then up for the guard time', () => {
-    const { timers, guard, changes } = setUp();
-    expect(guard.isUp).toBe(false);
+  it('is down until something closes, then up until its wait has ended', () => {
+    const { guard, states, wait } = setUp();
+    expect(guard.state.up).toBe(false);
     guard.closed();
-    timers.advance(CLOSE_GUARD_MS - 1);
-    expect(guard.isUp).toBe(true);
-    timers.advance(1);
-    expect(guard.isUp).toBe(false);
-    expect(changes).toEqual([true, false]);
+    expect(guard.state).toMatchObject({ up: true, waitMs: CLOSE_GUARD_MS });
+    guard.waitEnded(wait());
+    expect(guard.state.up).toBe(false);
+    expect(states.map((s) => s.up)).toEqual([true, false]);
   });
 
-  it('stays up while a finger is down on it, and a little after it lifts', () => {
-    const { timers, guard } = setUp();
+  it('stays up while a finger is down on it, and for a short wait after it lifts', () => {
+    const { guard, wait } = setUp();
     guard.closed();
-    timers.advance(200);
     guard.pointerDown(1);
-    timers.advance(2_000);
-    expect(guard.isUp).toBe(true);
+    guard.waitEnded(wait());
+    expect(guard.state.up).toBe(true);
     guard.pointerUp(1);
-    timers.advance(LIFT_GUARD_MS - 1);
-    expect(guard.isUp).toBe(true);
-    timers.advance(1);
-    expect(guard.isUp).toBe(false);
+    expect(guard.state).toMatchObject({ up: true, waitMs: LIFT_GUARD_MS });
+    guard.waitEnded(wait());
+    expect(guard.state.up).toBe(false);
   });
 
-  it('a second close while up starts the wait again', () => {
-    const { timers, guard, changes } = setUp();
+  it('the end of a wait that a later close or lift replaced keeps it up', () => {
+    const { guard, wait } = setUp();
     guard.closed();
-    timers.advance(300);
+    const first = wait();
     guard.closed();
-    timers.advance(300);
-    expect(guard.isUp).toBe(true);
-    timers.advance(100);
-    expect(guard.isUp).toBe(false);
-    expect(changes).toEqual([true, false]);
+    guard.waitEnded(first);
+    expect(guard.state.up).toBe(true);
+    guard.pointerDown(2);
+    guard.pointerUp(2);
+    guard.waitEnded(first + 1);
+    expect(guard.state.up).toBe(true);
+    guard.waitEnded(wait());
+    expect(guard.state.up).toBe(false);
   });
 
   it('takes no notice of fingers while down', () => {
-    const { timers, guard } = setUp();
+    const { guard, wait } = setUp();
     guard.pointerDown(1);
     guard.closed();
-    timers.advance(CLOSE_GUARD_MS);
-    expect(guard.isUp).toBe(false);
+    guard.pointerUp(1);
+    expect(guard.state).toMatchObject({ waitMs: CLOSE_GUARD_MS });
+    guard.waitEnded(wait());
+    expect(guard.state.up).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { browserTimers } from '../core/timers';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CloseGuard } from './closeGuard';
+import type { GuardState } from './closeGuard';
 
 /** Raises the close guard whenever an entry with a key seen before is gone. */
 export function useCloseGuard(entries: readonly { readonly key: number }[]) {
-  const [up, setUp] = useState(false);
-  const [guard] = useState(() => new CloseGuard(browserTimers, setUp));
+  const [state, setState] = useState<GuardState>({ up: false });
+  const [guard] = useState(() => new CloseGuard(setState));
   const previous = useRef(entries);
   // Before the screen below is painted, so no tap reaches it in between.
   useLayoutEffect(() => {
@@ -14,6 +14,5 @@ export function useCloseGuard(entries: readonly { readonly key: number }[]) {
     const keys = new Set(entries.map((entry) => entry.key));
     if (before.some((entry) => !keys.has(entry.key))) guard.closed();
   }, [entries, guard]);
-  useEffect(() => () => guard.dispose(), [guard]);
-  return { up, guard };
+  return { state, guard };
 }
