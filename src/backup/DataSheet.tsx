@@ -162,7 +162,10 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
       : '当前的数据文件无法读取。可以恢复自动备份或导入一个数据文件。';
   }
   let backupText = '还没有自动备份。导入或恢复时会自动备份当前数据。';
-  if (backup === 'unreadable') backupText = '自动备份已损坏，无法恢复。';
+  // Until the file facts have been read, nothing is known about the backup either.
+  if (info === null) backupText = '正在读取…';
+  else if (info === 'unreadable') backupText = '此窗口现在读不到自动备份。';
+  else if (backup === 'unreadable') backupText = '自动备份已损坏，无法恢复。';
   else if (backup !== null) backupText = `备份中有 ${countText(backup)}。`;
 
   return (
