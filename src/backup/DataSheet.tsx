@@ -211,6 +211,11 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
           <input ref={picker} type="file" hidden onChange={onPicked} />
         </div>
         <h3 className="data-subtitle">自动备份</h3>
+        {info === null && (
+          <p className="data-line data-quiet" data-testid="data-backups-reading">
+            正在读取…
+          </p>
+        )}
         {info !== null && backups.length === 0 && (
           <p className="data-line data-quiet" data-testid="data-no-backup">
             还没有自动备份。导入或恢复时会自动备份当前数据（保留最近 3 份）。

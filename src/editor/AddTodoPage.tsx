@@ -27,7 +27,7 @@ import {
   showHelpDocument,
   toggleAutoPlay,
 } from './planEdits';
-import { StepList } from './stepList';
+import { StepList, UNDO_MS } from './stepList';
 import { StepRow } from './StepRow';
 import './editor.css';
 
@@ -60,9 +60,12 @@ export function AddTodoPage(props: { close?: () => void }) {
   const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
   const [, setRevision] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadTries, setLoadTries] = useState(0);
   const [saveError, setSaveError] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const pendingScroll = useRef<number | null>(null);
+  const saved = useRef(false);
   const scrollFrame = useRef(0);
   const closeEditor = props.close ?? navigation.pop;
 
@@ -77,17 +80,32 @@ export function AddTodoPage(props: { close?: () => void }) {
     refresh();
   };
 
-  // Opening: the steps are loaded after the first frame has been drawn.
+  // Opening: the steps are loaded after the first frame has been drawn ("重试" loads again).
   useEffect(() => {
     const load = stepList.beginLoad();
     const cancelFrame = afterFirstFrame(async () => {
-      if (await load.run()) setLoaded(true);
+      const done = await load.run();
+      if (done) setLoaded(true);
+      else if (stepList.loadState === 'failed') setLoadFailed(true);
     });
     return () => {
       cancelFrame();
       load.cancel();
     };
-  }, [stepList]);
+  }, [stepList, loadTries]);
+
+  // A removal still open to undo becomes final when the editor goes, however it goes.
+  useEffect(() => () => stepList.commitRemoval(), [stepList]);
+
+  const removal = stepList.pendingRemoval;
+  useEffect(() => {
+    if (!removal) return;
+    const timeout = setTimeout(() => {
+      stepList.commitRemoval();
+      refresh();
+    }, UNDO_MS);
+    return () => clearTimeout(timeout);
+  }, [removal, stepList, refresh]);
 
   useLayoutEffect(() => {
     const area = scroller.current;
@@ -117,17 +135,20 @@ export function AddTodoPage(props: { close?: () => void }) {
   }, []);
   const onDelete = useCallback(
     (step: TaskModel) => {
-      if (stepList.removeStep(step)) refresh();
+      if (stepList.removeStep(step, performance.now())) refresh();
     },
     [stepList, refresh],
   );
 
   const save = async () => {
+    // Once saved the editor is on its way out: a second tap of a double tap saves nothing more.
+    if (saved.current) return;
     const saving = stepList.startSave();
     if (!saving) return;
     setSaveError(null);
     const outcome = await saving;
     if (outcome.saved) {
+      saved.current = true;
       closeEditor();
       return;
     }
@@ -233,6 +254,22 @@ export function AddTodoPage(props: { close?: () => void }) {
           </button>
         </header>
       </div>
+      {loadFailed && (
+        <p className="editor-error" role="alert" style={{ fontSize: sp(15) }}>
+          步骤没有读出来。
+          <button
+            type="button"
+            className="editor-retry"
+            onClick={() => {
+              setLoadFailed(false);
+              setSaveError(null);
+              setLoadTries((n) => n + 1);
+            }}
+          >
+            重试
+          </button>
+        </p>
+      )}
       {saveError !== null && (
         <p className="editor-error" role="alert" style={{ fontSize: sp(15) }}>
           {saveError}
@@ -284,6 +321,20 @@ export function AddTodoPage(props: { close?: () => void }) {
         </button>
         <div style={{ height: h(80) }} />
       </div>
+      {removal && (
+        <div className="editor-undo" role="status" style={{ fontSize: sp(16) }}>
+          <span>已删除一个步骤</span>
+          <button
+            type="button"
+            className="editor-undo-button"
+            onClick={() => {
+              if (stepList.undoRemoval()) refresh();
+            }}
+          >
+            撤销
+          </button>
+        </div>
+      )}
     </div>
   );
 }
