@@ -1,6 +1,6 @@
 // The texts of the share sheet and the preview: why a plan is refused, and the plan as the
 // runner will play it.
-import { ENDLESS, MAX_STEPS, MAX_TEXT_UNITS } from './planCode';
+import { MAX_STEPS, MAX_TEXT_UNITS } from './planCode';
 import type { Refusal, SharedPlan } from './planCode';
 import { StaticVer } from '../state/StaticVer';
 
@@ -47,8 +47,13 @@ export function durationText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+/** The runner repeats without end when the count is below one, 0 included. */
+function endless(loopTimes: number): boolean {
+  return loopTimes < 1;
+}
+
 export function loopText(loopTimes: number): string {
-  return loopTimes === ENDLESS ? '循环重复' : `重复${loopTimes}次`;
+  return endless(loopTimes) ? '循环重复' : `重复${loopTimes}次`;
 }
 
 export function effectText(backStyle: number): string {
@@ -59,7 +64,7 @@ export function effectText(backStyle: number): string {
 export function totalText(plan: SharedPlan): string {
   const round = plan.steps.reduce((sum, step) => sum + step.countSecond, 0);
   const perRound = `每轮 ${durationText(round)}`;
-  if (plan.loopTimes === ENDLESS) return `${perRound}，循环重复`;
+  if (endless(plan.loopTimes)) return `${perRound}，循环重复`;
   return `${perRound}，共 ${durationText(round * plan.loopTimes)}`;
 }
 
