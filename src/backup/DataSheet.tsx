@@ -4,6 +4,8 @@ import { useNavigation } from '../shell/navigation';
 import { MAX_FILE_BYTES } from '../data/fileCheck';
 import type { BackupInfo, FileInfo } from '../data/fileOps';
 import type { TodoDatabase } from '../data/TodoDatabase';
+import { codeFromFile } from '../share/planCode';
+import { openSharePreview } from '../share/openers';
 import { topBar } from '../ui/topBar';
 import { Icon } from '../ui/Icon';
 import { askToConfirm } from '../ui/confirmDialog';
@@ -113,6 +115,12 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
       // Refused before reading: a huge file is not read into memory at all.
       if (file.size > MAX_FILE_BYTES) return { tone: 'refused', text: refusalMessage('too-big') };
       const bytes = new Uint8Array(await file.arrayBuffer());
+      // A shared plan's file is added as a new plan after its preview; nothing is replaced.
+      const planCode = codeFromFile(bytes);
+      if (planCode !== null) {
+        openSharePreview(navigation, planCode);
+        return null;
+      }
       const check = await database.inspectFile(bytes);
       if (!check.ok) return { tone: 'refused', text: refusalOf(check) };
       const agreed = await askToConfirm(navigation, {

@@ -12,6 +12,8 @@ import type { TaskModel } from '../state/models';
 import { TodoModel } from '../state/models';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { StaticVer } from '../state/StaticVer';
+import { openShareSheet } from '../share/openers';
+import { sharedPlanOf } from '../share/savePlan';
 import { Icon } from '../ui/Icon';
 import type { IconFace } from '../ui/Icon';
 import { EffectDialog, LoopCountDialog } from './editorDialogs';
@@ -39,6 +41,7 @@ const GLYPH = {
   manual: 0xf0a6,
   effect: 0xf0d0,
   plus: 0xf067,
+  share: 0xf1e0,
 } as const;
 
 const ADD_SCROLL_MS = 300;
@@ -243,6 +246,15 @@ export function AddTodoPage(props: { close?: () => void }) {
             onClick={openHelp}
           >
             <Icon codePoint={GLYPH.help} face="regular" size={30} color={theme.highlight} />
+          </button>
+          <button
+            type="button"
+            className="editor-icon-button"
+            aria-label="分享"
+            disabled={!loaded}
+            onClick={() => openShareSheet(navigation, sharedPlanOf(plan, timeProvider.tasks))}
+          >
+            <Icon codePoint={GLYPH.share} face="solid" size={26} color={theme.highlight} />
           </button>
           <button
             type="button"

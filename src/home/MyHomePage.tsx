@@ -6,6 +6,9 @@ import { useNavigation } from '../shell/navigation';
 import { useScale } from '../shell/ScreenContext';
 import type { Todo } from '../data/records';
 import { AddTodoPage } from '../editor/AddTodoPage';
+import { openShareSheet } from '../share/openers';
+import { sharedPlanOf } from '../share/savePlan';
+import { useSharedLinks } from '../share/useSharedLinks';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
@@ -33,6 +36,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   const preferences = useRef<Preferences | null>(null);
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
+  const allowSharedLinks = useSharedLinks();
 
   // One re-render after the current turn, reading the translation service's locale.
   const { i18n } = useTranslation();
@@ -51,7 +55,12 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
         if (cancelled) return;
         preferences.current = store;
         const consent = (await store.getInt(CONSENT_KEY)) ?? 0;
-        if (!cancelled && consent === 0) userPrivcy(navigation, store);
+        if (!cancelled && consent === 0) {
+          await userPrivcy(navigation, store).closed;
+          // The back action closes the gate without consent: then no shared plan opens.
+          if (cancelled || ((await store.getInt(CONSENT_KEY)) ?? 0) === 0) return;
+        }
+        if (!cancelled) allowSharedLinks();
       } catch (error) {
         console.debug('preferences not read', error);
       }
@@ -60,7 +69,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       cancelled = true;
       cancelFrame();
     };
-  }, [navigation]);
+  }, [navigation, allowSharedLinks]);
 
   const deps: HomeDeps = {
     databaseProvider,
@@ -106,6 +115,12 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
         onNew={() => once(() => newPlan(deps))}
         onRun={(todo) => once(() => runPlan(deps, todo))}
         onEdit={(todo) => editPlan(deps, todo)}
+        onShare={(todo) =>
+          once(async () => {
+            const steps = await databaseProvider.todosDao.selectTaskByTodo(todo.id);
+            openShareSheet(navigation, sharedPlanOf(todo, steps));
+          })
+        }
         onDelete={onDelete}
       />
     </main>

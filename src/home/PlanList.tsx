@@ -12,6 +12,7 @@ export function PlanList(props: {
   onNew: () => void;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
+  onShare: (todo: Todo) => void;
   onDelete: (todo: Todo) => void;
 }) {
   return (
@@ -42,6 +43,7 @@ export function PlanList(props: {
             todo={todo}
             onRun={props.onRun}
             onEdit={props.onEdit}
+            onShare={props.onShare}
             onDelete={props.onDelete}
           />
         ))}

@@ -5,16 +5,18 @@ import { Icon } from '../ui/Icon';
 import { useLongPress } from './useLongPress';
 
 const PEN_ON_SQUARE = 0xf044;
+const SHARE_NODES = 0xf1e0;
 
 /**
- * One plan (`_buildDrawerItem`): a tap runs it, the edit icon edits it, a long press anywhere
- * asks to delete it. The run button lies under the whole row, margin included; the badge and
- * the edit icon sit above it, so a tap on the badge runs nothing.
+ * One plan (`_buildDrawerItem`): a tap runs it, the edit icon edits it, the share icon shares
+ * it, a long press anywhere asks to delete it. The run button lies under the whole row, margin
+ * included; the badge and the two icons sit above it, so a tap on the badge runs nothing.
  */
 export function PlanRow(props: {
   todo: Todo;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
+  onShare: (todo: Todo) => void;
   onDelete: (todo: Todo) => void;
 }) {
   const { todo } = props;
@@ -54,6 +56,14 @@ export function PlanRow(props: {
           <span className="plan-title-text">{title}</span>
         </span>
         <span className="plan-flex" />
+        <button
+          type="button"
+          className="plan-edit"
+          aria-label="分享"
+          onClick={() => props.onShare(todo)}
+        >
+          <Icon codePoint={SHARE_NODES} face="solid" size={26} color="#B2BEC3" />
+        </button>
         <button
           type="button"
           className="plan-edit"

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { Navigation } from '../shell/navigation';
+import type { CloseHandle, Navigation } from '../shell/navigation';
 import { useNavigation } from '../shell/navigation';
 import { useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
@@ -16,10 +16,13 @@ import type { Preferences } from './preferences';
  * `_userPrivcy`: the first-start consent dialog. It cannot be tapped away and offers no way to
  * decline; the system back action closes it without storing anything.
  */
-export function userPrivcy(navigation: Navigation, preferences: Preferences): void {
-  navigation.openDialog((close) => <ConsentDialog preferences={preferences} close={close} />, {
-    barrierDismissible: false,
-  });
+export function userPrivcy(navigation: Navigation, preferences: Preferences): CloseHandle {
+  return navigation.openDialog(
+    (close) => <ConsentDialog preferences={preferences} close={close} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }
 
 /** Opens the agreement in the help page, over the dialog. */
