@@ -125,6 +125,12 @@ describe('Firefox, one profile', () => {
     await tap(page, '::-p-aria(新建计划)');
     await page.waitForSelector('::-p-aria(新建分段计时)', { visible: true });
     await page.locator('::-p-aria(标题)').fill(NEW_PLAN.title);
+    // At the phone's design width the setting labels fit at their largest size; a text fitter
+    // misled by the engine's rounding shrinks them to the smallest.
+    const labelSizes = await page.$$eval('.setting-label > span', (labels) =>
+      labels.map((label) => getComputedStyle(label).fontSize),
+    );
+    assert.deepEqual(labelSizes, ['18px', '18px', '18px']);
 
     // A new step starts at five minutes; the finger takes the hand round to twenty.
     const dial = await page.waitForSelector('[aria-label="Step 1"] .duration-dial');
