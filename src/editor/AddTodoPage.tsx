@@ -56,7 +56,7 @@ export function AddTodoPage(props: { close?: () => void }) {
   const timeProvider = useTimeProvider({ listen: true });
   const database = useDatabaseProvider();
   const navigation = useNavigation();
-  const { w, h, sp } = useScale();
+  const { w, h, sp, screen } = useScale();
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
   const [stepList] = useState(() => new StepList(plan, timeProvider, database));
@@ -224,8 +224,11 @@ export function AddTodoPage(props: { close?: () => void }) {
       onDuration={onDuration}
       onName={onName}
       onDelete={onDelete}
+      eager={index < eagerRows}
     />
   );
+  // Two screens of rows are built with the list; the rest as they near the view.
+  const eagerRows = Math.ceil((2 * screen.height) / h(380)) + 1;
 
   const autoPlay = plan.autoPlay === true;
   const steps = loaded ? timeProvider.tasks : [];

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { Todo } from '../data/records';
 import { Icon } from '../ui/Icon';
@@ -12,8 +12,12 @@ const SHARE_NODES = 0xf1e0;
  * it, a long press anywhere asks to delete it. The run button lies under the whole row, margin
  * included; the badge and the two icons sit above it, so a tap on the badge runs nothing.
  */
-export function PlanRow(props: {
+export const PlanRow = memo(function PlanRow(props: {
   todo: Todo;
+  /** The row's place in the whole list, of `count`, and its offset in px. */
+  index: number;
+  count: number;
+  top: number;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
   onShare: (todo: Todo) => void;
@@ -33,7 +37,16 @@ export function PlanRow(props: {
   };
 
   return (
-    <li className="plan-row" data-testid="plan-row" {...press} onKeyDown={onKeyDown}>
+    <li
+      className="plan-row"
+      data-testid="plan-row"
+      data-key={String(todo.id)}
+      aria-posinset={props.index + 1}
+      aria-setsize={props.count}
+      style={{ transform: `translateY(${props.top}px)` }}
+      {...press}
+      onKeyDown={onKeyDown}
+    >
       <button
         type="button"
         className="plan-run"
@@ -76,4 +89,4 @@ export function PlanRow(props: {
       </div>
     </li>
   );
-}
+});

@@ -4,13 +4,15 @@ import { useNavigation } from '../shell/navigation';
 import { useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
 import { requestPersistentStorage } from '../shell/storagePersistence';
-import { HelpWeb } from '../help/HelpWeb';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import type { TimeProvider } from '../state/TimeProvider';
 import { AppDialog } from '../ui/AppDialog';
 import { InsertDemo } from './InsertDemo';
 import { CONSENT_KEY } from './preferences';
 import type { Preferences } from './preferences';
+
+const help = lazyScreen(async () => (await import('../help/HelpWeb')).HelpWeb);
 
 /**
  * `_userPrivcy`: the first-start consent dialog. It cannot be tapped away and offers no way to
@@ -29,7 +31,7 @@ export function userPrivcy(navigation: Navigation, preferences: Preferences): Cl
 function readAgreement(navigation: Navigation, timeProvider: TimeProvider): void {
   timeProvider.title = '用户&隐私协议';
   timeProvider.url = settings.agreementUrl;
-  navigation.openSheet(() => <HelpWeb />, { dragToDismiss: true, label: '用户&隐私协议' });
+  navigation.openSheet(() => <help.Screen />, { dragToDismiss: true, label: '用户&隐私协议' });
 }
 
 function ConsentDialog(props: { preferences: Preferences; close: () => void }) {
