@@ -69,8 +69,7 @@ test.describe('a long plan list', () => {
     const target = page.locator('[data-testid="plan-row"][aria-posinset="504"]');
     await expect(target).toBeInViewport();
     const title = (await target.getByTestId('plan-title').textContent()) ?? '';
-    await home.gestures.longPress(target.getByTestId('plan-title'), 'touch');
-    await expect(home.deleteDialog).toBeVisible();
+    await home.gestures.longPress(target.getByTestId('plan-title'), 'touch', home.deleteDialog);
     await home.deleteDialog.getByRole('button', { name: '确定' }).tap();
     await expect(home.deleteDialog).toBeHidden();
     await expect(
