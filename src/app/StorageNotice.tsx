@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import type { StorageProblemCode } from '../data/errors';
 import type { StorageSnapshot, StorageStatus } from '../data/StorageStatus';
+import { theme } from '../shell/theme';
 
 const reasons: Record<StorageProblemCode, string> = {
   'no-worker': '此浏览器无法保存计划：它不支持后台数据库。',
@@ -73,7 +74,7 @@ const box: CSSProperties = {
   padding: '10px 14px',
   borderRadius: 12,
   background: 'rgba(223, 230, 233, 0.97)',
-  borderLeft: '4px solid #FF7675',
+  borderLeft: `4px solid ${theme.accentDeep}`,
   color: '#2D3436',
   fontSize: 14,
   lineHeight: 1.5,
@@ -86,7 +87,7 @@ const button: CSSProperties = {
   padding: '0 16px',
   border: 'none',
   borderRadius: 20,
-  background: '#FF7675',
+  background: theme.accentDeep,
   color: 'white',
   fontSize: 15,
   fontWeight: 600,

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { Todo } from '../data/records';
+import { theme } from '../shell/theme';
 import { Icon } from '../ui/Icon';
 import { useLongPress } from './useLongPress';
 
@@ -60,7 +61,7 @@ export function PlanRow(props: {
           aria-label="编辑"
           onClick={() => props.onEdit(todo)}
         >
-          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color="#B2BEC3" />
+          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color={theme.canvas} />
         </button>
         <span className="plan-gap" />
       </div>
