@@ -86,6 +86,7 @@ export const StepRow = memo(function StepRow(props: {
       <div className="step-dial" style={{ right: w(8) }}>
         <DurationPicker
           initialDuration={initialDuration}
+          label={`${label} 时长`}
           onChange={changeDuration}
           snapStepMinutes={1}
           scale={(screen.width * DIAL_SHARE) / DIAL_WIDTH}
