@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AnalyticsObserver } from '../shell/analyticsObserver';
 import { NavigationContext } from '../shell/navigation';
@@ -7,6 +7,7 @@ import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
 import { ScreenFrame } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
+import { useLayerFocus } from './useLayerFocus';
 
 export type Payload =
   | { kind: 'page'; screen: ComponentType; fullWindow: boolean }
@@ -45,19 +46,34 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     () => navigator.entries,
   );
 
+  const topLayer = useRef<HTMLDivElement>(null);
+  const closeTop = useCallback(() => navigator.pop(), [navigator]);
+  const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const remember = useLayerFocus({
+    keys,
+    topIsPopup: entries[entries.length - 1]?.payload.kind !== 'page',
+    top: topLayer,
+    closeTop,
+  });
+
   const navigation = useMemo<Navigation>(() => {
+    const push = (route: Parameters<typeof navigator.push>[0], payload: Payload) => {
+      const pushed = navigator.push(route, payload);
+      remember(pushed.key);
+      return pushed;
+    };
     const popup = (payload: Payload) => {
-      const { key, closed } = navigator.push(POPUP, payload);
+      const { key, closed } = push(POPUP, payload);
       return { close: () => navigator.close(key), closed };
     };
     return {
-      pushNamed: (name) => void navigator.push({ name, kind: 'page' }, pagePayload(name)),
+      pushNamed: (name) => void push({ name, kind: 'page' }, pagePayload(name)),
       replaceNamed: (name) => navigator.replace({ name, kind: 'page' }, pagePayload(name)),
       pop: () => navigator.pop(),
       openSheet: (render, options) => popup({ kind: 'sheet', render, options }),
       openDialog: (render, options) => popup({ kind: 'dialog', render, options }),
     };
-  }, [navigator]);
+  }, [navigator, remember]);
 
   let topPage = 0;
   entries.forEach((entry, index) => {
@@ -91,6 +107,9 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
         return (
           <div
             key={entry.key}
+            ref={index === entries.length - 1 ? topLayer : undefined}
+            // Takes the focus when the control that opened the layer above is gone.
+            tabIndex={-1}
             className="route-layer"
             style={{ zIndex: index, visibility: covered ? 'hidden' : undefined }}
             inert={covered || index < entries.length - 1 ? true : undefined}
