@@ -5,7 +5,7 @@ import { NavigationContext } from '../shell/navigation';
 import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
-import { ScreenFrame } from '../shell/ScreenContext';
+import { ScreenFrame, useTopBand } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
 import { useLayerFocus } from './useLayerFocus';
 
@@ -75,6 +75,7 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     };
   }, [navigator, remember]);
 
+  const band = useTopBand().height;
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (entry.payload.kind === 'page') topPage = index;
@@ -111,7 +112,11 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
             // Takes the focus when the control that opened the layer above is gone.
             tabIndex={-1}
             className="route-layer"
-            style={{ zIndex: index, visibility: covered ? 'hidden' : undefined }}
+            style={{
+              zIndex: index,
+              visibility: covered ? 'hidden' : undefined,
+              top: band || undefined,
+            }}
             inert={covered || index < entries.length - 1 ? true : undefined}
           >
             <ScreenFrame fullWindow={fullWindow}>{content}</ScreenFrame>
