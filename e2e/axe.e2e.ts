@@ -12,7 +12,10 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
   }));
 }
 
+// Screenshots of every stop for looking at: A11Y_SHOTS=folder, A11Y_VIEWPORT=896x414.
 const shots = process.env.A11Y_SHOTS;
+const [width, height] = (process.env.A11Y_VIEWPORT ?? '').split('x').map(Number);
+if (width && height) test.use({ viewport: { width, height } });
 
 for (const stop of stops) {
   test(`${stop.name}: no WCAG 2.2 A or AA violation`, async ({ page }) => {

@@ -41,7 +41,7 @@ export function CountText() {
   );
 
   return (
-    <main style={CLOCK_PAGE_STYLE} aria-label="Count">
+    <main style={CLOCK_PAGE_STYLE} aria-label="Count" tabIndex={0}>
       <div style={{ height: 50 }} />
       <StudyLabel />
       <div style={{ height: 10 }} />
