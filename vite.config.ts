@@ -38,6 +38,7 @@ export default defineConfig({
         name: 'Flip Interval Timer',
         short_name: 'Flip Timer',
         description: 'Segmented interval timer with split-flap cards; plans stay on the device.',
+        lang: 'zh-CN',
         start_url: './',
         scope: './',
         display: 'standalone',

@@ -12,8 +12,11 @@ import type { Translations } from '../shell/translations';
 
 export const APP_TITLE = 'Flip Interval Timer';
 
-/** The only supported locale. */
-export const SUPPORTED_LOCALES = ['en-US'] as const;
+/**
+ * The language of the page: every text of the interface is Chinese (the few English labels
+ * stay as they are), so screen readers must pick a Chinese voice, whatever the translations.
+ */
+export const PAGE_LANGUAGE = 'zh-CN';
 
 /**
  * The root: theme (CSS custom properties in app.css), the route table, the one analytics
@@ -36,7 +39,7 @@ export function MyApp(props: {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = SUPPORTED_LOCALES[0];
+    document.documentElement.lang = PAGE_LANGUAGE;
     document.documentElement.dir = props.translations.dir();
   }, [props.translations]);
 

@@ -1,13 +1,14 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { AnalyticsObserver, RouteInfo } from '../shell/analyticsObserver';
 import { NavigationContext } from '../shell/navigation';
 import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
-import { ScreenFrame } from '../shell/ScreenContext';
+import { ScreenFrame, useTopBand } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
 import { useCloseGuard } from './useCloseGuard';
+import { useLayerFocus } from './useLayerFocus';
 
 export type Payload =
   | { kind: 'page'; screen: ComponentType; fullWindow: boolean }
@@ -51,23 +52,39 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     () => navigator.entries,
   );
 
+  const topLayer = useRef<HTMLDivElement>(null);
+  const closeTop = useCallback(() => navigator.pop(), [navigator]);
+  const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const remember = useLayerFocus({
+    keys,
+    topIsPopup: entries[entries.length - 1]?.payload.kind !== 'page',
+    top: topLayer,
+    closeTop,
+  });
+
   const navigation = useMemo<Navigation>(() => {
+    const push = (route: Parameters<typeof navigator.push>[0], payload: Payload) => {
+      const pushed = navigator.push(route, payload);
+      remember(pushed.key);
+      return pushed;
+    };
     const popup = (payload: Payload) => {
-      const { key, closed } = navigator.push(POPUP, payload);
+      const { key, closed } = push(POPUP, payload);
       return { close: () => navigator.close(key), closed };
     };
     return {
-      pushNamed: (name) => void navigator.push({ name, kind: 'page' }, pagePayload(name)),
+      pushNamed: (name) => void push({ name, kind: 'page' }, pagePayload(name)),
       replaceNamed: (name) => navigator.replace({ name, kind: 'page' }, pagePayload(name)),
       pop: () => navigator.pop(),
       openSheet: (render, options) => popup({ kind: 'sheet', render, options }),
       openDialog: (render, options) => popup({ kind: 'dialog', render, options }),
     };
-  }, [navigator]);
+  }, [navigator, remember]);
 
   const closeGuard = useCloseGuard(entries);
   const { guard } = closeGuard;
 
+  const band = useTopBand().height;
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (entry.payload.kind === 'page') topPage = index;
@@ -100,8 +117,15 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
         return (
           <div
             key={entry.key}
+            ref={index === entries.length - 1 ? topLayer : undefined}
+            // Takes the focus when the control that opened the layer above is gone.
+            tabIndex={-1}
             className="route-layer"
-            style={{ zIndex: index, visibility: covered ? 'hidden' : undefined }}
+            style={{
+              zIndex: index,
+              visibility: covered ? 'hidden' : undefined,
+              top: band || undefined,
+            }}
             inert={covered || index < entries.length - 1 ? true : undefined}
           >
             <ScreenFrame fullWindow={fullWindow}>{content}</ScreenFrame>

@@ -45,7 +45,7 @@ const GLYPH = {
 } as const;
 
 const ADD_SCROLL_MS = 300;
-const CONTROL_GREY = '#9E9E9E';
+const CONTROL_GREY = theme.label;
 
 /**
  * The plan editor. It edits the plan held in `TimeProvider.todoModel` in place, loads the

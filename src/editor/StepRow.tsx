@@ -43,6 +43,10 @@ export const StepRow = memo(function StepRow(props: {
   });
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
+  const dialScale = Math.min(1, (screen.width * DIAL_SHARE) / DIAL_WIDTH);
+  // The entry ends a little short of the dial's box, which takes every press inside it.
+  const dialLeft = screen.width - w(8) - DIAL_WIDTH * dialScale;
+  const entryWidth = Math.min(w(176), dialLeft - w(16) - w(22) - 8);
   // Read once: from then on the dial keeps its own value.
   const [initialDuration] = useState(() => durationForSeconds(step.countSecond ?? 0));
   const changeDuration = useCallback(
@@ -77,7 +81,7 @@ export const StepRow = memo(function StepRow(props: {
             onText={(name) => onName(step, name)}
             style={{
               marginTop: h(40),
-              width: w(176),
+              width: entryWidth,
               height: h(48),
               fontSize: sp(20),
               padding: `0 ${w(14)}px`,
@@ -98,9 +102,10 @@ export const StepRow = memo(function StepRow(props: {
       <div className="step-dial" style={{ right: w(8) }}>
         <DurationPicker
           initialDuration={initialDuration}
+          label={`${label} 时长`}
           onChange={changeDuration}
           snapStepMinutes={1}
-          scale={(screen.width * DIAL_SHARE) / DIAL_WIDTH}
+          scale={dialScale}
         />
       </div>
     </section>

@@ -52,7 +52,8 @@ export function HelpWeb() {
   return (
     <div className="help-web">
       <div className="help-web-header">{topBar()}</div>
-      <div className="help-web-scroll">
+      {/* Focusable, so the document can be scrolled from the keyboard. */}
+      <div className="help-web-scroll" tabIndex={0} role="region" aria-label={frameTitle}>
         <div className="help-web-box" style={{ height: h(2000) }}>
           <iframe
             ref={frame}

@@ -1,6 +1,7 @@
 import { memo, useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { Todo } from '../data/records';
+import { theme } from '../shell/theme';
 import { Icon } from '../ui/Icon';
 import { useLongPress } from './useLongPress';
 
@@ -83,7 +84,7 @@ export const PlanRow = memo(function PlanRow(props: {
           aria-label="编辑"
           onClick={() => props.onEdit(todo)}
         >
-          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color="#B2BEC3" />
+          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color={theme.canvas} />
         </button>
         <span className="plan-gap" />
       </div>
