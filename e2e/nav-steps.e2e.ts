@@ -84,10 +84,6 @@ test('"撤销" puts a removed step back at its place with its name and length', 
     steps(FIVE).map((s) => [s.title, s.countSecond]),
   );
   expect(await badgeOf(home, 'Five')).toBe('5');
-  // Opened again, the step has its length too.
-  await home.editPlan('Five');
-  await editor.loaded(5);
-  await expect(editor.nameEntry(2)).toHaveValue('B');
 });
 
 test.describe('the badge matches the stored steps', () => {

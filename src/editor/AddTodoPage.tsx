@@ -329,6 +329,8 @@ export function AddTodoPage(props: { close?: () => void }) {
           type="button"
           className="add-step"
           style={{ width: w(160), height: h(60), fontSize: sp(18), gap: w(8), marginTop: h(20) }}
+          // Until the plan's steps are in the list, a new step would join another plan's.
+          disabled={!loaded}
           onClick={addNew}
         >
           <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />

@@ -312,6 +312,7 @@ describe('adding and removing steps', () => {
   ])('a save with %s stores exactly the steps left and their count', async (_name, removals) => {
     const { plan, steps } = await threeSteps();
     for (let i = 0; i < removals; i++) steps.removeStep(holder.tasks[0]!, 1_000 * (i + 1));
+    const linesBefore = debugLines().length;
 
     expect(await steps.startSave()).toEqual({ saved: true });
 
@@ -319,6 +320,8 @@ describe('adding and removing steps', () => {
     await vi.waitFor(async () =>
       expect(await readBack(plan)).toEqual({ count: left.length, steps: left }),
     );
+    const saveLines = debugLines().slice(linesBefore);
+    expect(saveLines.includes('can not save null')).toBe(left.length === 0);
   });
 
   it('removing a step never stored touches no stored step and no count', async () => {

@@ -201,12 +201,12 @@ export class StepList {
       if (this.state !== 'loaded') return { saved: false, message: NOT_LOADED_MESSAGE };
       const steps = this.holder.tasks;
       const removed = this.removeFromStore();
+      await saveTask(this.plan, steps, this.store);
       if (steps.length === 0) {
-        // Nothing else is saved for an empty list, but the count must say so.
+        // Nothing else is saved for an empty list, but the stored count must say so.
         if (removed) this.writeStoredCount();
         return { saved: true };
       }
-      await saveTask(this.plan, steps, this.store);
       this.stored = Object.assign(new TodoModel(), this.plan);
       this.storedSteps = steps.length;
       return { saved: true };
