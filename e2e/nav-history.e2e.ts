@@ -34,7 +34,9 @@ async function back(page: Page) {
 }
 
 async function forward(page: Page) {
-  await page.goForward({ waitUntil: 'commit' });
+  // history.forward() as the browser's button does it: a no-op when the app has just replaced
+  // the forward entry, where the driver's goForward fails on the entry it had looked up.
+  await page.evaluate(() => history.forward());
 }
 
 test.beforeEach(async ({ page }) => {

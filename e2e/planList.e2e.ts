@@ -83,19 +83,19 @@ test.describe('a long plan list', () => {
   }) => {
     const home = await openWithPlans(page, 500);
     await home.rows.first().getByRole('button', { name: /^plan/ }).first().focus();
-    // Two buttons a row (run, edit): 60 presses go well past the first screen of rows.
+    // Three buttons a row (run, edit, share): 60 presses go well past the first screen of rows.
     for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
     const focused = page.locator(':focus');
     await expect(focused).toBeInViewport();
     const row = page.locator('[data-testid="plan-row"]:has(:focus)');
-    // Run and edit alternate: after an even number of presses a run button 30 rows on.
-    await expect(row).toHaveAttribute('aria-posinset', '31');
+    // After a multiple of three presses, a run button 20 rows on.
+    await expect(row).toHaveAttribute('aria-posinset', '21');
     await expect(focused).toHaveClass('plan-run');
     const title = (await focused.getAttribute('aria-label')) ?? '';
     // And back up: Shift+Tab twice reaches the row above, built and in view.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
-    await expect(row).toHaveAttribute('aria-posinset', '30');
+    await expect(row).toHaveAttribute('aria-posinset', '20');
     await expect(focused).toBeInViewport();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');

@@ -65,7 +65,7 @@ test('an exported plan file imports through the data sheet as a new, equal plan'
   // Added beside the plan that was there; the database was not replaced, nothing backed up.
   await expect.poll(() => receiver.homeTitles()).toEqual(['已有的计划', PLAN.title]);
   expect(await storedPlan(receiver.page, PLAN.title)).toEqual(sent);
-  await expect(receiver.sheet.getByTestId('data-backup')).toContainText('还没有自动备份');
+  await expect(receiver.sheet.getByTestId('data-no-backup')).toContainText('还没有自动备份');
   await context.close();
 });
 
@@ -84,5 +84,5 @@ test('a damaged plan file is refused in the preview and changes nothing', async 
   await expect(share.refusal).toContainText('这个链接不完整');
   await share.preview.getByRole('button', { name: '关闭' }).click();
   expect(await storeCounts(page)).toEqual(before);
-  await expect(app.sheet.getByTestId('data-backup')).toContainText('还没有自动备份');
+  await expect(app.sheet.getByTestId('data-no-backup')).toContainText('还没有自动备份');
 });

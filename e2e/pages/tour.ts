@@ -186,5 +186,5 @@ export const stops: Stop[] = [
   { name: 'flip clock', reach: (page) => route(page, 'flip_clock', '.flip-panel') },
   { name: 'countdown clock', reach: (page) => route(page, 'countdown_clock', '.flip-panel') },
   { name: 'reverse countdown', reach: (page) => route(page, 'reverse_countdown', '.flip-panel') },
-  { name: 'calendar', reach: (page) => route(page, 'flup', 'svg') },
+  { name: 'calendar', reach: (page) => route(page, 'flup', '.appointment-map svg') },
 ];
