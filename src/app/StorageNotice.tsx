@@ -61,9 +61,10 @@ export function noticeFor(snapshot: StorageSnapshot): NoticeContent | null {
   }
 }
 
+// At the foot of the screen: the header's "数据" button, the way to the backups, stays free.
 const box: CSSProperties = {
   position: 'fixed',
-  top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+  bottom: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
   left: '50%',
   transform: 'translateX(-50%)',
   // Within the phone-sized column on a wide window.
