@@ -2,12 +2,17 @@
 // left as they were by any failure, the last three backups are kept, dated and restorable.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isNoSpace } from './errors';
+import type { BatchResult } from './driver';
+import { ReplacedButUnopenedError, isNoSpace } from './errors';
 import { MAX_PLANS, MAX_STEPS } from './acceptedShape';
 import { checkPlanFile } from './fileCheck';
 import { manyRowsFile } from '../../scripts/import-corpus/corpus.mjs';
 import { TasksCompanion, TodosCompanion, Value } from './records';
-import { openTestStore, rawQuery } from './testSupport';
+import { MemoryDriver } from './memoryDriver';
+import type { Statement } from './statements';
+import { captureDebug, openTestStore, rawQuery } from './testSupport';
+import { TodoDatabase } from './TodoDatabase';
+import { TodosDao } from './TodosDao';
 import type { TestStore } from './testSupport';
 
 afterEach(() => vi.restoreAllMocks());
@@ -93,6 +98,38 @@ describe('a failed import or restore', () => {
       row: { table: 'tasks', id: 2, column: 'count_second' },
     });
     expect(snapshot(store)).toEqual(before);
+  });
+});
+
+class VersionWriteFails extends MemoryDriver {
+  failing = false;
+
+  override async runBatch(statements: readonly Statement[]): Promise<BatchResult[]> {
+    if (this.failing && statements.some((s) => s.sql.startsWith('PRAGMA user_version ='))) {
+      return statements.map(() => ({
+        ok: false,
+        error: { name: 'SqliteError', message: 'disk I/O error', resultCode: 10 },
+      }));
+    }
+    return super.runBatch(statements);
+  }
+}
+
+describe('a file that is in place but cannot be opened afterwards', () => {
+  it('is told as such, with the plans it replaced in the newest backup', async () => {
+    captureDebug();
+    const driver = new VersionWriteFails();
+    const database = new TodoDatabase(driver);
+    const dao = new TodosDao(database);
+    await dao.insertTodo(plan('mine'));
+    driver.failing = true;
+    const failure = await database
+      .replaceFile(await fileOf(['new']))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ReplacedButUnopenedError);
+    expect(failure).toMatchObject({ backedUp: true });
+    const newest = driver.backupBytes()!;
+    expect(await titles(openTestStore(newest))).toEqual(['mine']);
   });
 });
 
