@@ -357,14 +357,16 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
             window.__saved = generation;
             for (;;) {
               generation += 1;
-              steps.forEach((step, i) =>
-                provider.updateTaskItem(
-                  Object.assign(new TaskModel(), {
-                    ...step,
-                    title: `g${generation} s${i}`,
-                    countSecond: generation * 100 + i,
-                  }),
-                ),
+              // Not awaited: the saves queue up as a real burst of edits would.
+              steps.forEach(
+                (step, i) =>
+                  void provider.updateTaskItem(
+                    Object.assign(new TaskModel(), {
+                      ...step,
+                      title: `g${generation} s${i}`,
+                      countSecond: generation * 100 + i,
+                    }),
+                  ),
               );
               await provider.updateTodoItem(
                 Object.assign(new TodoModel(), {
