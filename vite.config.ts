@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/shell/theme.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
+import { securityHeaders } from './scripts/vite/securityHeaders.ts';
 
 // iOS reads its home-screen icon from a link in the page, not from the manifest.
 function appleTouchIcon(): Plugin {
@@ -26,6 +27,9 @@ export default defineConfig({
     react(),
     appleTouchIcon(),
     earlyDatabaseWorker(),
+    // After the plugins that add inline scripts: it hashes them all. Also the headers of
+    // `vite preview` (npm start).
+    securityHeaders(),
     VitePWA({
       strategies: 'generateSW',
       // Registered by src/app/pwa.ts after the first render.

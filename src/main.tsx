@@ -22,15 +22,19 @@ if (!rootElement) throw new Error('index.html lacks #root');
 // A shared plan's link is taken out of the address before the navigator writes its own.
 watchSharedLinks(window);
 
+// Only a test build (`vite build --mode test`) lets browser tests reach the store: in the
+// shipped app the condition is a constant false and the hooks are not in the bundle at all.
+const TEST_BUILD = import.meta.env.MODE === 'test';
+
 function createDatabaseProvider(): DatabaseProvider {
   const provider = new DatabaseProvider();
-  exposeStoreForTests(provider);
+  if (TEST_BUILD) exposeStoreForTests(provider);
   return provider;
 }
 
 function createTimeProvider(): TimeProvider {
   const provider = new TimeProvider();
-  exposeTimeProviderForTests(provider);
+  if (TEST_BUILD) exposeTimeProviderForTests(provider);
   return provider;
 }
 

@@ -20,3 +20,5 @@ export function makeCorpus(): {
   readonly expect: CorpusExpectation;
   readonly bytes: Uint8Array;
 }[];
+
+export function manyRowsFile(plans: number, steps: number): Uint8Array;

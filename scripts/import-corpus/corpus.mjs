@@ -113,7 +113,8 @@ function planFileWithRows(plans, stepsEach) {
   });
 }
 
-function manyRows(plans, steps) {
+/** A plan file with this many plans and steps (every step in plan 1). */
+export function manyRowsFile(plans, steps) {
   return made((db) => {
     db.exec(CREATE_TODOS);
     db.exec(CREATE_TASKS);
@@ -615,13 +616,13 @@ export const kinds = [
   {
     name: 'too-many-plans',
     tries: '10,001 plans',
-    make: () => manyRows(10_001, 1),
+    make: () => manyRowsFile(10_001, 1),
     expect: refused('too-many'),
   },
   {
     name: 'too-many-steps',
     tries: '100,001 steps',
-    make: () => manyRows(1, 100_001),
+    make: () => manyRowsFile(1, 100_001),
     expect: refused('too-many'),
   },
 ];

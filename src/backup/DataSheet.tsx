@@ -59,6 +59,7 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
   const [working, setWorking] = useState<DataAction | null>(null);
   const [message, setMessage] = useState<Message | null>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const messageLine = useRef<HTMLParagraphElement>(null);
   const mounted = useRef(true);
 
   const refresh = useCallback(() => {
@@ -76,6 +77,11 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
       mounted.current = false;
     };
   }, [refresh]);
+
+  // In a short window the answer to an import lies below the fold: bring it into view.
+  useEffect(() => {
+    if (message) messageLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [message]);
 
   // After a take-over or a hand-over the counts may differ.
   useEffect(() => {
@@ -258,6 +264,7 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
           })}
         </ul>
         <p
+          ref={messageLine}
           className={`data-message${message?.tone === 'refused' ? ' data-refused' : ''}`}
           data-testid="data-message"
           role={message?.tone === 'refused' ? 'alert' : 'status'}

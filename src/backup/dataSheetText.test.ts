@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SqliteError, StorageUnavailableError } from '../data/errors';
+import { ReplacedButUnopenedError, SqliteError, StorageUnavailableError } from '../data/errors';
 import { failureMessage, persistenceText, refusalMessage, sizeText } from './dataSheetText';
 
 describe('data sheet texts', () => {
@@ -61,6 +61,11 @@ describe('data sheet texts', () => {
       'import',
       new Error('worker stopped'),
       '导入没有完成，请再试一次。当前的计划和备份都没有改动。',
+    ],
+    [
+      'import',
+      new ReplacedButUnopenedError(true),
+      '导入的文件已放入，但现在无法打开。原来的数据在最新的一份备份中，可以恢复。',
     ],
   ] as const)('tells a failed %s in a short message', (action, error, text) => {
     expect(failureMessage(action, error)).toBe(text);

@@ -1,6 +1,6 @@
 // Texts of the data sheet: counts, sizes, persistence, and why a file was refused or an
 // operation failed. Plain rules, no screen.
-import { StorageUnavailableError, isNoSpace } from '../data/errors';
+import { ReplacedButUnopenedError, StorageUnavailableError, isNoSpace } from '../data/errors';
 import { MAX_PLANS, MAX_STEPS } from '../data/acceptedShape';
 import { MAX_FILE_BYTES } from '../data/fileCheck';
 import type { BadRow, FileCheck, FileRefusal } from '../data/fileCheck';
@@ -66,6 +66,10 @@ const actionNames: Record<DataAction, string> = { export: '导出', import: '导
  * file and every backup as they were: the store puts them back before it reports.
  */
 export function failureMessage(action: DataAction, error: unknown): string {
+  if (error instanceof ReplacedButUnopenedError) {
+    const kept = error.backedUp ? '原来的数据在最新的一份备份中，可以恢复。' : '';
+    return `${actionNames[action]}的文件已放入，但现在无法打开。${kept}`;
+  }
   const tail = action === 'export' ? '' : UNCHANGED;
   if (isNoSpace(error)) return `${actionNames[action]}失败：存储空间不足。${tail}`;
   if (error instanceof StorageUnavailableError && error.code === 'taken-over') {

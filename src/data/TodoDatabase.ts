@@ -1,7 +1,13 @@
 // The one connection to "db.sqlite": opened on the first operation, versioned with
 // user_version, and fed from one FIFO queue so statements reach SQLite in the order issued.
 import type { BatchResult, FileOps, OpenOptions, SqlDriver, StatementOutcome } from './driver';
-import { SQLITE_FULL, StorageUnavailableError, isNoSpace, reviveError } from './errors';
+import {
+  ReplacedButUnopenedError,
+  SQLITE_FULL,
+  StorageUnavailableError,
+  isNoSpace,
+  reviveError,
+} from './errors';
 import type { SerializedError } from './errors';
 import type { FileCheck } from './fileCheck';
 import type { FileInfo, ReplaceResult, ReplaceSource } from './fileOps';
@@ -265,7 +271,13 @@ export class TodoDatabase {
       const check = await this.fileOps().replaceFile(source);
       if (!check.ok) return check;
       this.opening = this.open();
-      await this.opening;
+      try {
+        await this.opening;
+      } catch (error) {
+        // The new file is in place (the old one is the newest backup): say so, not "unchanged".
+        this.announceReplaced();
+        throw new ReplacedButUnopenedError(check.backedUp, { cause: error });
+      }
       this.announceReplaced();
       return check;
     });

@@ -129,8 +129,6 @@ export interface CheckOptions {
   readonly now?: () => number;
 }
 
-class OverBudget extends Error {}
-
 /** The first row whose values the app could not use. */
 export interface BadRow {
   readonly table: string;
@@ -220,35 +218,47 @@ function ruleViolation(rule: ValueRule, type: string, value: unknown): string | 
   return null;
 }
 
-/** The first value of the table that the app could not read or would not write. */
-function valueRefusal(db: Database, table: AcceptedTable, budget: () => void): FileCheck | null {
-  if (table.values.length === 0) return null;
-  const selected = table.values
-    .map(([column], i) => `typeof("${column}") AS t${i}, "${column}" AS v${i}`)
-    .join(', ');
-  const hasId = table.values.some(([column]) => column === 'id');
-  const order = hasId ? ' ORDER BY "id"' : '';
-  const statement = db.prepare(
-    `SELECT ${hasId ? '"id" AS rowId, ' : ''}${selected} FROM "${table.name}"${order}`,
-  );
-  try {
-    let rows = 0;
-    while (statement.step()) {
-      if (++rows % 1000 === 0) budget();
-      const row = statement.get({}) as Record<string, unknown>;
-      for (let i = 0; i < table.values.length; i++) {
-        const [column, rule] = table.values[i]!;
-        const why = ruleViolation(rule, String(row[`t${i}`]), row[`v${i}`]);
-        if (why !== null) {
-          const id = typeof row['rowId'] === 'number' ? row['rowId'] : null;
-          return refuseRow({ table: table.name, id, column }, why);
-        }
-      }
-    }
-    return null;
-  } finally {
-    statement.finalize();
+const quoted = (column: string) => `"${column.replaceAll('"', '""')}"`;
+
+/** SQL true when the column's value fits its rule (lengths in UTF-16 code units). */
+function fitsSql(column: string, rule: ValueRule): string {
+  const c = quoted(column);
+  let fits: string;
+  if (rule.kind === 'integer') {
+    fits = `(typeof(${c}) = 'integer' AND ${c} BETWEEN ${rule.min} AND ${rule.max})`;
+  } else {
+    // UTF-16 length lies between the code point count and twice it: only long texts need
+    // the exact count, from JavaScript.
+    fits =
+      `(typeof(${c}) = 'text' AND length(${c}) >= ${rule.minLength}` +
+      ` AND (length(${c}) * 2 <= ${rule.maxLength} OR utf16_units(${c}) <= ${rule.maxLength}))`;
   }
+  return rule.nullable ? `(${c} IS NULL OR ${fits})` : fits;
+}
+
+/** The first value of the table that the app could not read or would not write. */
+function valueRefusal(db: Database, table: AcceptedTable): FileCheck | null {
+  if (table.values.length === 0) return null;
+  db.createFunction('utf16_units', (_context, value) => String(value).length, {
+    deterministic: true,
+  });
+  const fits = table.values.map(([column, rule]) => fitsSql(column, rule)).join(' AND ');
+  const hasId = table.values.some(([column]) => column === 'id');
+  const key = hasId ? '"id"' : 'rowid';
+  const selected = table.values
+    .map(([column], i) => `typeof(${quoted(column)}) AS t${i}, ${quoted(column)} AS v${i}`)
+    .join(', ');
+  const row = db.selectObject(
+    `SELECT ${key} AS rowKey, ${selected} FROM ${quoted(table.name)} WHERE NOT (${fits}) ORDER BY ${key} LIMIT 1`,
+  );
+  if (!row) return null;
+  const id = typeof row['rowKey'] === 'number' ? row['rowKey'] : null;
+  for (let i = 0; i < table.values.length; i++) {
+    const [column, rule] = table.values[i]!;
+    const why = ruleViolation(rule, String(row[`t${i}`]), row[`v${i}`]);
+    if (why !== null) return refuseRow({ table: table.name, id, column }, why);
+  }
+  return refuseRow({ table: table.name, id, column: table.values[0]![0] }, 'does not fit');
 }
 
 function count(db: Database, table: string): number {
@@ -305,7 +315,7 @@ function sequenceRefusal(db: Database, tables: ReadonlySet<string>): FileCheck |
 }
 
 /** The plan-file checks on a database that SQLite could open. */
-export function checkPlanDatabase(db: Database, options: CheckOptions = {}): FileCheck {
+export function checkPlanDatabase(db: Database): FileCheck {
   const objects = db.selectObjects(
     'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid',
   ) as unknown as MasterRow[];
@@ -326,14 +336,9 @@ export function checkPlanDatabase(db: Database, options: CheckOptions = {}): Fil
   if (plans > MAX_PLANS || steps > MAX_STEPS) {
     return refuse('too-many', `${plans} plans and ${steps} steps`);
   }
-  const now = options.now ?? (() => Date.now());
-  const deadline = now() + (options.budgetMs ?? CHECK_BUDGET_MS);
-  const budget = () => {
-    if (now() > deadline) throw new OverBudget();
-  };
   for (const table of acceptedTables) {
     if (!tables.has(table.name)) continue;
-    const bad = valueRefusal(db, table, budget);
+    const bad = valueRefusal(db, table);
     if (bad) return bad;
   }
   const sequence = sequenceRefusal(db, tables);
@@ -364,10 +369,10 @@ export function checkWithinBudget(
   const deadline = now() + budgetMs;
   capi.sqlite3_progress_handler(db, 1000, () => (now() > deadline ? 1 : 0), 0);
   try {
-    return checkPlanDatabase(db, { budgetMs, now });
+    return checkPlanDatabase(db);
   } catch (error) {
     const code = ((error as { resultCode?: unknown }).resultCode as number | undefined) ?? 0;
-    if (error instanceof OverBudget || (code & 0xff) === SQLITE_INTERRUPT) {
+    if ((code & 0xff) === SQLITE_INTERRUPT) {
       return refuse('too-slow', `checking took more than ${budgetMs} ms`);
     }
     throw error;

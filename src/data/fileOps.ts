@@ -172,7 +172,7 @@ export class PlanFileHost {
         throw error;
       }
       installed = true;
-      const settled = checkPlanDatabase(this.store.live(), this.checkOptions);
+      const settled = checkPlanDatabase(this.store.live());
       if (!settled.ok) return this.undo(settled, previous, name);
     } catch (error) {
       if (installed) this.putBack(previous);

@@ -2,10 +2,17 @@
 // left as they were by any failure, the last three backups are kept, dated and restorable.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isNoSpace } from './errors';
+import type { BatchResult } from './driver';
+import { ReplacedButUnopenedError, isNoSpace } from './errors';
+import { MAX_PLANS, MAX_STEPS } from './acceptedShape';
 import { checkPlanFile } from './fileCheck';
+import { manyRowsFile } from '../../scripts/import-corpus/corpus.mjs';
 import { TasksCompanion, TodosCompanion, Value } from './records';
-import { openTestStore, rawQuery } from './testSupport';
+import { MemoryDriver } from './memoryDriver';
+import type { Statement } from './statements';
+import { captureDebug, openTestStore, rawQuery } from './testSupport';
+import { TodoDatabase } from './TodoDatabase';
+import { TodosDao } from './TodosDao';
 import type { TestStore } from './testSupport';
 
 afterEach(() => vi.restoreAllMocks());
@@ -94,6 +101,38 @@ describe('a failed import or restore', () => {
   });
 });
 
+class VersionWriteFails extends MemoryDriver {
+  failing = false;
+
+  override async runBatch(statements: readonly Statement[]): Promise<BatchResult[]> {
+    if (this.failing && statements.some((s) => s.sql.startsWith('PRAGMA user_version ='))) {
+      return statements.map(() => ({
+        ok: false,
+        error: { name: 'SqliteError', message: 'disk I/O error', resultCode: 10 },
+      }));
+    }
+    return super.runBatch(statements);
+  }
+}
+
+describe('a file that is in place but cannot be opened afterwards', () => {
+  it('is told as such, with the plans it replaced in the newest backup', async () => {
+    captureDebug();
+    const driver = new VersionWriteFails();
+    const database = new TodoDatabase(driver);
+    const dao = new TodosDao(database);
+    await dao.insertTodo(plan('mine'));
+    driver.failing = true;
+    const failure = await database
+      .replaceFile(await fileOf(['new']))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ReplacedButUnopenedError);
+    expect(failure).toMatchObject({ backedUp: true });
+    const newest = driver.backupBytes()!;
+    expect(await titles(openTestStore(newest))).toEqual(['mine']);
+  });
+});
+
 describe('the backups', () => {
   it('keep the last three states, newest first and dated; each restore is undoable', async () => {
     const store = await storeWith(['s0']);
@@ -130,6 +169,24 @@ describe('the backups', () => {
     expect(await backedUpTitles()).toEqual(['s1', 's3', 's2']);
   });
 
+  it('list the backup of an earlier version as the oldest, restorable, and let it go first', async () => {
+    const store = await storeWith(['now']);
+    store.driver.backups.set('/db-backup.sqlite', await fileOf(['before the update']));
+    store.driver.now = () => 5_000;
+    await store.database.replaceFile(await fileOf(['a']));
+    expect((await store.database.fileInfo()).backups).toMatchObject([
+      { takenAt: 5_000, summary: { plans: 1 } },
+      { id: '/db-backup.sqlite', takenAt: null, summary: { plans: 1 } },
+    ]);
+    await store.database.replaceFile({ backup: '/db-backup.sqlite' });
+    expect(await titles(store)).toEqual(['before the update']);
+    await store.database.replaceFile(await fileOf(['b']));
+    await store.database.replaceFile(await fileOf(['c']));
+    expect((await store.database.fileInfo()).backups.map((b) => b.takenAt)).toEqual([
+      5_003, 5_002, 5_001,
+    ]);
+  });
+
   it('skip a plan file with nothing in it, so it pushes no backup out', async () => {
     const store = openTestStore();
     expect(await store.database.replaceFile(await fileOf(['a']))).toMatchObject({
@@ -157,6 +214,19 @@ describe('the backups', () => {
 });
 
 describe('the check of a candidate', () => {
+  it.each([
+    [MAX_PLANS, 1, true],
+    [MAX_PLANS + 1, 1, false],
+    [1, MAX_STEPS, true],
+    [1, MAX_STEPS + 1, false],
+  ])('with %i plans and %i steps is accepted: %s', async (plans, steps, ok) => {
+    const sqlite3 = await sqlite3InitModule();
+    const check = checkPlanFile(sqlite3, manyRowsFile(plans, steps));
+    expect(check).toMatchObject(
+      ok ? { ok, summary: { plans, steps } } : { ok, reason: 'too-many' },
+    );
+  });
+
   it('is refused when it would take longer than its budget', async () => {
     const sqlite3 = await sqlite3InitModule();
     const bytes = await fileOf(['a', 'b', 'c'], 400);

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScale } from '../shell/ScreenContext';
 import { useTimeProvider } from '../state/providers';
-import { readableDocument, watchFrameDocument } from './helpFrame';
+import { frameSandbox, readableDocument, watchFrameDocument } from './helpFrame';
 import type { FrameWatch } from './helpFrame';
 import { topBar } from '../ui/topBar';
 import './help.css';
@@ -60,9 +60,8 @@ export function HelpWeb() {
             className="help-web-frame"
             title={frameTitle}
             src={initialUrl ?? undefined}
-            // Scripts run as in a web view; same origin is needed to see navigations inside
-            // the app's own documents. No popups, forms, top navigation or downloads.
-            sandbox="allow-scripts allow-same-origin"
+            // No popups, forms, top navigation or downloads, anywhere.
+            sandbox={frameSandbox(initialUrl, document.baseURI)}
             referrerPolicy="no-referrer"
             onLoad={onLoad}
           />

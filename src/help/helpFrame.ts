@@ -10,6 +10,18 @@ export interface FrameEvents {
   onPageStarted(url: string): void;
 }
 
+/**
+ * The frame's sandbox for a document address. The app's own documents are shown with its
+ * origin (so navigations inside them are seen) but run no script: a script there could read
+ * and change the plans. A document elsewhere keeps its own origin and its scripts, as in a
+ * web view. No popups, forms, top navigation or downloads for either.
+ */
+export function frameSandbox(url: string | null, baseUrl: string): string {
+  const base = new URL(baseUrl);
+  const own = url === null || new URL(url, base).origin === base.origin;
+  return own ? 'allow-same-origin' : 'allow-scripts allow-same-origin';
+}
+
 type NavigateEventLike = Event & {
   readonly destination?: { readonly url?: string; readonly sameDocument?: boolean };
   readonly hashChange?: boolean;
