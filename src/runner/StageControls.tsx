@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../ui/Icon';
 import type { ControlsFade } from './controlsFade';
 import type { StageClock, StageFrame } from './stageClock';
@@ -28,6 +29,8 @@ export function StageControls(props: {
   landscape: boolean;
   textScale: number;
   onLeave: () => void;
+  /** More controls after "next" (a sound switch, say), styled with `stage-control`. */
+  children?: ReactNode;
 }) {
   const { clock, fade, frame } = props;
   const visible = useSyncExternalStore(fade.subscribe, () => fade.visible);
@@ -73,6 +76,7 @@ export function StageControls(props: {
           : // Nothing counts while the run waits, so there is nothing to pause.
             button('暂停', PAUSE_ICON, () => clock.pause(), 'stage-control-pause', frame.isWaiting)}
         {button('下一步', NEXT_ICON, () => clock.skip(), 'stage-control-next')}
+        {props.children}
       </div>
     </div>
   );
