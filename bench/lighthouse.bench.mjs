@@ -19,7 +19,14 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const PORT = 9300 + Math.floor(Math.random() * 600);
 const log = (...args) => console.error('[lighthouse bench]', ...args);
 
-const server = await serveFolder(dist);
+// Served as a web host serves a hashed build: gzipped, hashed names cached for a year.
+const server = await serveFolder(dist, {
+  gzip: true,
+  cacheControl: (path) =>
+    /\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(path)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+});
 const runs = [];
 let version = '';
 try {
@@ -48,6 +55,7 @@ try {
         si: audit('speed-index'),
         bytes: audit('total-byte-weight'),
         unusedJs: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+        longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((task) => task.duration),
       });
       log(`run ${run + 1}: performance ${runs.at(-1).score}, LCP ${runs.at(-1).lcp.toFixed(0)} ms`);
     } finally {
@@ -65,8 +73,8 @@ console.log(`## Lighthouse, mobile (bench/lighthouse.bench.mjs)
 
 Lighthouse ${version}, mobile form factor, simulated throttling (its slow 4G and 4× CPU),
 performance category only, ${RUNS} runs each a first visit in a fresh profile; the built app from
-the static server. Medians; scores of the runs: ${runs.map((run) => run.score).join(', ')}.
-Targets: performance ≥ 98, LCP ≤ 2.0 s.
+a static server that gzips what is not a picture and lets hashed names be cached for a year. Medians; scores of the runs: ${runs.map((run) => run.score).join(', ')}.
+Targets: performance ≥ 98, LCP ≤ 2.0 s. Long tasks (ms, simulated): ${runs.map((run) => run.longTasks.map((t) => Math.round(t)).join(' + ') || 'none').join('; ')}.
 
 | performance | FCP | LCP | TBT | CLS | Speed Index | transfer (KiB) | unused JS (KiB) |
 | ----------: | --: | --: | --: | --: | ----------: | -------------: | --------------: |

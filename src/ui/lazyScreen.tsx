@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
-import type { ComponentType } from 'react';
+import { Component, lazy, Suspense, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
@@ -15,25 +15,45 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     (pending ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
-        // A failed fetch (offline before the precache) may be retried at the next opening.
+        // A failed fetch (offline before the precache) is tried again at the next opening.
         pending = null;
         throw error;
       },
     ));
   preloads.push(preload);
-  const Deferred = lazy(async () => ({ default: await preload() }));
 
   function Screen(props: P) {
-    // Fixed per instance: a screen that mounted through Suspense is not remounted later.
+    // Fixed per instance: a screen that mounted through Suspense is not remounted later. Each
+    // opening that still has to fetch gets its own lazy component, as one that failed stays so.
     const [Ready] = useState(() => loaded);
+    const [Deferred] = useState(() =>
+      loaded ? null : lazy(async () => ({ default: await preload() })),
+    );
     if (Ready) return <Ready {...props} />;
+    if (!Deferred) return null;
     return (
-      <Suspense fallback={null}>
-        <Deferred {...props} />
-      </Suspense>
+      <LoadFailure>
+        <Suspense fallback={null}>
+          <Deferred {...props} />
+        </Suspense>
+      </LoadFailure>
     );
   }
   return { Screen, preload };
+}
+
+/** A chunk that did not load leaves its page or sheet empty, not the whole app unmounted. */
+class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.debug('screen not loaded', error);
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /** Fetches every lazy screen's chunk; a failure waits for the screen's opening. */
