@@ -61,10 +61,18 @@ export default defineConfig({
       workbox: {
         // Everything the app loads: chunks, the SQLite engine and its worker, fonts, effect
         // GIFs and pictures, translations and the two documents.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,gif,json}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webp,gif,json}'],
+        globIgnores: [
+          // SQLite's proxy for the "opfs" VFS: the app opens its file on "opfs-sahpool".
+          '**/sqlite3-opfs-async-proxy-*.js',
+          // The background's PNG fallback, for browsers without WebP: none that runs the app
+          // (OPFS came after WebP everywhere) ever asks for it.
+          '**/1024-NOB-*.png',
+        ],
         // sqlite3.wasm is about 0.9 MB; the largest GIFs about 0.35 MB.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Only Vite's own output carries a content hash in its name. The plugin's default takes
+        // Only Vite's own output carries a content hash in its name (so whatever the first
+        // screen loads is hashed: the precache takes it from the HTTP cache, not again). The plugin's default takes
         // every file under assets/ as hashed, but the translations and the pictures there come
         // from public/ under fixed names: without a revision a changed file would never be
         // fetched again.

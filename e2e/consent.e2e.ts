@@ -1,13 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { consoleRecorder, HomeScreen } from './pages/home';
+import { consoleRecorder, HomeScreen, watchHistoryMoves } from './pages/home';
+import { handled } from './pages/touch';
 
 test.describe('first-start consent', () => {
   test('asks over the empty list, and a tap outside keeps the dialog', async ({ page }) => {
+    const historyMoves = await watchHistoryMoves(page);
     const home = new HomeScreen(page);
     await home.open();
     await expect(home.consentDialog).toBeVisible();
     await expect(home.rows).toHaveCount(0);
-    await home.tapOutside();
+    // Looked at once the tap has been handled: a dialog closes by going back in history.
+    await handled(page, ['click'], () => home.tapOutside());
+    expect(await historyMoves()).toBe(0);
     await expect(home.consentDialog).toBeVisible();
   });
 
@@ -36,42 +40,51 @@ test.describe('first-start consent', () => {
     expect(screenViews).toEqual(['/']);
   });
 
-  test('a link in the agreement loads inside the frame, with the cover until it has loaded', async ({
-    page,
-  }) => {
-    const { debugLines } = consoleRecorder(page);
-    const home = new HomeScreen(page);
-    await home.open();
-    await home.readAgreement();
-    const frame = home.helpSheet.frameLocator('iframe');
+  test.describe('with the document held back', () => {
+    // A service worker would answer from its cache, where no route can hold the document.
+    test.use({ serviceWorkers: 'block' });
 
-    // Hold the next document back, so the cover can be seen while it loads.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/docs/help.html', async (route) => {
-      await held;
-      await route.continue();
+    test('a link in the agreement loads inside the frame, with the cover until it has loaded', async ({
+      page,
+    }) => {
+      const { debugLines } = consoleRecorder(page);
+      const home = new HomeScreen(page);
+      await home.open();
+      await home.readAgreement();
+      const frame = home.helpSheet.frameLocator('iframe');
+
+      // Hold the next document back, so the cover can be seen while it loads.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let requested: () => void = () => {};
+      const asked = new Promise<void>((resolve) => (requested = resolve));
+      await page.route('**/docs/help.html', async (route) => {
+        requested();
+        await held;
+        await route.continue();
+      });
+      // Activated in the document itself: a pointer click aimed from outside can miss while the
+      // frame's document is still settling on a busy machine.
+      await frame
+        .getByRole('link', { name: '使用帮助' })
+        .first()
+        .evaluate((link: HTMLAnchorElement) => link.click());
+      await asked;
+      await expect(home.helpSheet.getByTestId('help-loading')).toBeVisible();
+      release();
+      await expect(frame.getByRole('heading', { level: 1 })).toHaveText('使用帮助');
+      await expect(home.helpSheet.getByTestId('help-loading')).toBeHidden();
+      // "visit" comes with the request, "Page started loading" once the new document exists.
+      const order = () =>
+        debugLines
+          .filter((line) => line.endsWith('/docs/help.html'))
+          .map((line) => line.replace(/ http.*$/, ''));
+      await expect.poll(order).toEqual(['visit', 'Page started loading:']);
+
+      // A jump within the document loads nothing, so no cover comes up.
+      await frame.getByRole('link', { name: '运行计划' }).click();
+      await expect(home.helpSheet.getByTestId('help-loading')).toBeHidden();
     });
-    // Activated in the document itself: a pointer click aimed from outside can miss while the
-    // frame's document is still settling on a busy machine.
-    await frame
-      .getByRole('link', { name: '使用帮助' })
-      .first()
-      .evaluate((link: HTMLAnchorElement) => link.click());
-    await expect(home.helpSheet.getByTestId('help-loading')).toBeVisible();
-    release();
-    await expect(frame.getByRole('heading', { level: 1 })).toHaveText('使用帮助');
-    await expect(home.helpSheet.getByTestId('help-loading')).toBeHidden();
-    // "visit" comes with the request, "Page started loading" once the new document exists.
-    const order = () =>
-      debugLines
-        .filter((line) => line.endsWith('/docs/help.html'))
-        .map((line) => line.replace(/ http.*$/, ''));
-    await expect.poll(order).toEqual(['visit', 'Page started loading:']);
-
-    // A jump within the document loads nothing, so no cover comes up.
-    await frame.getByRole('link', { name: '运行计划' }).click();
-    await expect(home.helpSheet.getByTestId('help-loading')).toBeHidden();
   });
 
   test('back closes the dialog without consent: nothing stored, and the next start asks again', async ({
@@ -97,6 +110,7 @@ test.describe('first-start consent', () => {
 
   test('agreeing stores the demonstration plans once and consent for good', async ({ page }) => {
     const home = new HomeScreen(page);
+    await home.watchConsentCheck();
     await home.open();
     await home.agree();
     await expect(home.rows).toHaveCount(3);
@@ -107,8 +121,8 @@ test.describe('first-start consent', () => {
     await page.reload();
     await expect(home.rows).toHaveCount(3);
     expect(await home.titles()).toEqual(['📖模拟考场', '🏃今日训练', '🍅学习番茄']);
-    // The check runs after the first frame; give it that frame before looking.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The check runs after the first frame; look once it has decided.
+    await home.consentChecked();
     await expect(home.consentDialog).toBeHidden();
   });
 

@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { EditorSheet, StoreProbe } from './pages/editor';
-import { HomeScreen, consoleRecorder } from './pages/home';
+import { HomeScreen, consoleRecorder, watchHistoryMoves } from './pages/home';
 import { RunnerScreen } from './pages/runner';
 
 // The editor as the home screen opens it: the plus icon stores a new plan and opens the sheet;
 // a row's edit icon opens an existing plan. What the editor wrote is read back through the
-// app's own store.
+// app's own store. The page runs on page.clock, so a dial's snap is run rather than waited for.
 
 test.beforeEach(async ({ page }) => {
+  await page.clock.install();
   const home = new HomeScreen(page);
   await home.open({ consented: true });
   await new StoreProbe(page).ready();
@@ -32,8 +33,10 @@ test('a new plan opens with one default step that is stored at once', async ({ p
     .toEqual([[' ', 300]]);
   expect((await store.only()).plan?.steps).toBe(1);
 
-  // A new plan's sheet does not close on a downward swipe.
+  // A new plan's sheet does not close on a downward swipe (it would go back in history).
+  const historyMoves = await watchHistoryMoves(page);
   await editor.swipeDown();
+  expect(await historyMoves()).toBe(0);
   await expect(editor.heading).toBeVisible();
 });
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { consoleRecorder, HomeScreen } from './pages/home';
-import type { Pointer } from './pages/home';
+import { consoleRecorder, HomeScreen, watchHistoryMoves } from './pages/home';
+import type { Pointer } from './pages/touch';
 
 test.describe('home screen', () => {
   test('an empty store shows the header row only', async ({ page }) => {
@@ -29,10 +29,14 @@ test.describe('home screen', () => {
     const home = new HomeScreen(page);
     await home.openWithDemoPlans();
     await home.row('🍅学习番茄').getByTestId('plan-badge').tap();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(new URL(page.url()).hash).toBe('#/');
-    expect(debugLines.filter((line) => line.startsWith('run plan'))).toEqual([]);
-    expect(screenViews).toEqual(['/']);
+    // A later tap on another plan runs through the same steps after it: once that plan runs,
+    // a run the badge had started would show (or have held this one back).
+    await home.runPlan('🏃今日训练');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/play');
+    await expect
+      .poll(() => debugLines.filter((line) => line.startsWith('run plan')))
+      .toEqual(['run plan 2: 3 steps of 60, 1800, 180 s']);
+    await expect.poll(() => screenViews).toEqual(['/', 'play']);
   });
 
   for (const pointer of ['touch', 'mouse'] as Pointer[]) {
@@ -69,6 +73,7 @@ test.describe('home screen', () => {
       await expect(home.deleteDialog).toBeHidden();
     }
     expect(await home.titles()).toEqual(['📖模拟考场', '🏃今日训练', '🍅学习番茄']);
+    expect(await home.storedTitles()).toEqual(['📖模拟考场', '🏃今日训练', '🍅学习番茄']);
   });
 
   test('the plus icon leaves a "new timer" row even when the editor closes unsaved', async ({
@@ -80,8 +85,10 @@ test.describe('home screen', () => {
     await home.newPlanButton.tap();
     await expect(home.editorSheet).toBeVisible();
     await expect(home.rows).toHaveCount(1);
-    // A new plan's sheet does not close on a downward drag.
+    // A new plan's sheet does not close on a downward drag (it would go back in history).
+    const historyMoves = await watchHistoryMoves(page);
     await home.gestures.swipeDown(home.editorSheet.getByRole('heading'), 'mouse');
+    expect(await historyMoves()).toBe(0);
     await expect(home.editorSheet).toBeVisible();
     await page.goBack();
     await expect(home.editorSheet).toBeHidden();

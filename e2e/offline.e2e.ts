@@ -42,19 +42,10 @@ test('after one visit the app starts offline, with its plans, and a plan runs wi
   await expect
     .poll(async () => (await home.titles()).sort())
     .toEqual([...DEMO_TITLES, SHORT_PLAN.title].sort());
-  // The icon font came from the cache: every face in use loaded, none failed.
-  const iconFaces = await page.evaluate(async () => {
-    await document.fonts.ready;
-    const statuses: string[] = [];
-    document.fonts.forEach((face) => {
-      if (face.family.includes('Font Awesome') && face.status !== 'unloaded') {
-        statuses.push(face.status);
-      }
-    });
-    return statuses;
-  });
-  expect(iconFaces.length).toBeGreaterThan(0);
-  expect(iconFaces.every((status) => status === 'loaded')).toBe(true);
+  // The icons are drawn inline: nothing to fetch offline.
+  await expect(
+    home.rows.first().getByRole('button', { name: '编辑' }).locator('svg path'),
+  ).toHaveCount(1);
 
   await home.runPlan(SHORT_PLAN.title);
   await expect.poll(() => screenViews).toContain('play');
@@ -88,11 +79,16 @@ test('the documents, translations and every effect picture are there offline', a
     'docs/help.html',
     'docs/agreement.html',
     'assets/i18n/en.json',
-    'assets/img/1024-NOB.png',
     ...['xuank', 'fast', 'normal2', 'jianb', 'flash-fast', 'flash-slow', 'no-back'].map(
       (name) => `assets/img/effects/${name}.gif`,
     ),
   ];
+  // The background picture, under the built name the page chose.
+  const picture = await page
+    .locator('.home-picture')
+    .evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(picture).toMatch(/1024-NOB-[\w-]+\.webp$/);
+  files.push(picture);
   const statuses = await page.evaluate(
     (urls) => Promise.all(urls.map(async (url) => [url, (await fetch(url)).status] as const)),
     files,
@@ -181,6 +177,7 @@ test.describe('a new version', () => {
 
   test('waits while the app is open and is taken at the next start', async ({ context }) => {
     const first = await context.newPage();
+    const { debugLines } = consoleRecorder(first);
     await first.goto(host.url);
     await serviceWorkerActive(first);
     await first.reload();
@@ -190,7 +187,13 @@ test.describe('a new version', () => {
     host.publishNextVersion('next-version');
     // The browser looks for an update on navigations; ask now instead of waiting for one.
     await first.evaluate(async () => {
-      (window as { running?: boolean }).running = true;
+      const page = window as { running?: boolean; navigated?: boolean };
+      page.running = true;
+      // Told the moment any navigation of this window starts, a reload included.
+      (window as unknown as { navigation: EventTarget }).navigation.addEventListener(
+        'navigate',
+        () => (page.navigated = true),
+      );
       const registration = await navigator.serviceWorker.ready;
       await registration.update();
     });
@@ -203,9 +206,17 @@ test.describe('a new version', () => {
       )
       .toBe('installed');
 
-    // The open window keeps the version it started with: no reload, the same files.
-    await first.waitForTimeout(500);
-    expect(await first.evaluate(() => (window as { running?: boolean }).running)).toBe(true);
+    // The open window keeps the version it started with: no reload, the same files. Looked at
+    // once the app has heard that the new version waits (its worker stayed waiting 200 ms).
+    await expect
+      .poll(() => debugLines)
+      .toContain('service worker: a new version waits for the next start');
+    expect(
+      await first.evaluate(() => {
+        const page = window as { running?: boolean; navigated?: boolean };
+        return { running: page.running, navigated: page.navigated ?? false };
+      }),
+    ).toEqual({ running: true, navigated: false });
     expect(await fetchedBuild(first)).toBeNull();
     // A reload is not a new start: the window never closed.
     await first.reload();

@@ -41,10 +41,12 @@ test('a manual five-second step shows its effect, then waits with 继续', async
   await runner.wait(50);
   await expect(runner.effectImage).toBeVisible();
   await expect(runner.effectImage).toHaveAttribute('src', 'assets/img/effects/flash-fast.gif');
-  const loaded = await runner.effectImage.evaluate(
-    (image: HTMLImageElement) => image.complete && image.naturalWidth > 0,
-  );
-  expect(loaded).toBe(true);
+  // The picture arrives over the network, which page.clock does not hold: waited for.
+  const loaded = () =>
+    runner.effectImage.evaluate(
+      (image: HTMLImageElement) => image.complete && image.naturalWidth > 0,
+    );
+  await expect.poll(loaded).toBe(true);
 
   await runner.wait(5900);
   await expect(runner.finishButton('继续')).toHaveCount(0);

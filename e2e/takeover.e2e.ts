@@ -77,8 +77,8 @@ test('a second window offers to take over, and no write is lost or doubled on th
   await expect(first.notice).toContainText('此窗口不再保存任何更改');
   await expect(first.takeOverButton).toBeVisible();
 
-  // Let the old window go on issuing for a while after the hand-over.
-  await first.page.waitForTimeout(300);
+  // Let the old window go on issuing after the hand-over, until it has seen writes refused.
+  await first.page.waitForFunction(() => window.__writes!.failed.length >= 20);
   const writes = await stopWriting(first.page);
   const rows = (await second.plans()).filter((p) => /^w\d+$/.test(p.title));
 
@@ -95,7 +95,13 @@ test('a second window offers to take over, and no write is lost or doubled on th
 
   // The new window writes; the old one refuses visibly.
   await second.addPlans([{ title: 'in the second window', steps: ['a'] }]);
-  await expect(second.page.getByTestId('plan-title').last()).toHaveText('in the second window');
+  // The list builds the rows near the view: the new last row shows once scrolled to.
+  await expect
+    .poll(async () => {
+      await second.page.locator('.plan-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      return second.page.getByTestId('plan-title').last().textContent();
+    })
+    .toBe('in the second window');
   await expect(first.addPlans([{ title: 'lost?', steps: [] }])).rejects.toThrow(/taken over/);
 });
 

@@ -9,6 +9,7 @@ import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
 import { exposeStoreForTests, exposeTimeProviderForTests } from './app/testHook';
+import { watchSharedLinks } from './share/linkWatcher';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
 import { TimeProvider } from './state/TimeProvider';
@@ -17,6 +18,9 @@ import './app/app.css';
 // The platform binding: the document must be ready before any platform call.
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html lacks #root');
+
+// A shared plan's link is taken out of the address before the navigator writes its own.
+watchSharedLinks(window);
 
 function createDatabaseProvider(): DatabaseProvider {
   const provider = new DatabaseProvider();

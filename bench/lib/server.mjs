@@ -12,13 +12,21 @@ const TYPES = {
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves `folder` at http://127.0.0.1:<port>/ (a free one by default); resolves to { url, close }. */
-export function serveFolder(folder, { port = 0 } = {}) {
+/**
+ * Serves `folder` at http://127.0.0.1:<port>/ (a free one by default); resolves to { url, close }.
+ * `cacheControl(path)` gives each file's Cache-Control (no-store by default); `onServe(path)` is
+ * told of every file sent, so a benchmark counts what went over the network.
+ */
+export function serveFolder(
+  folder,
+  { port = 0, cacheControl = () => 'no-store', onServe = () => {} } = {},
+) {
   const root = resolve(folder);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -37,8 +45,9 @@ export function serveFolder(folder, { port = 0 } = {}) {
     }
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheControl(path),
     });
+    onServe(path);
     createReadStream(file).pipe(response);
   });
   return new Promise((resolvePromise, reject) => {

@@ -2,9 +2,24 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { StoreHandle } from '../../src/app/testHook';
+
+/** Three plans of the kinds a file must carry: several steps, none, and emoji in a title. */
+export const PLANS = [
+  { title: '晨跑', steps: ['热身', '跑步', '拉伸'] },
+  { title: '午休', steps: [] },
+  { title: '🏃 间歇', steps: ['快', '慢'] },
+];
+
+/** A new empty folder under the system's temporary folder. */
+export function tempFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'datafile-e2e-'));
+}
+
+/** A file for the import picker: a path, or a name with its type and bytes. */
+export type FileInput = string | { name: string; mimeType: string; buffer: Buffer };
 
 export interface PlanRow {
   readonly id: number;
@@ -25,6 +40,8 @@ export class AppWindow {
   readonly dataButton: Locator;
   readonly sheet: Locator;
   readonly sheetMessage: Locator;
+  readonly importDialog: Locator;
+  readonly restoreDialog: Locator;
 
   constructor(readonly page: Page) {
     this.notice = page.getByRole('status').or(page.getByRole('alert'));
@@ -32,6 +49,8 @@ export class AppWindow {
     this.dataButton = page.getByRole('button', { name: '数据', exact: true });
     this.sheet = page.getByRole('dialog', { name: '数据' });
     this.sheetMessage = this.sheet.getByTestId('data-message');
+    this.importDialog = page.getByRole('alertdialog', { name: '导入这个数据文件？' });
+    this.restoreDialog = page.getByRole('alertdialog', { name: '恢复这份备份？' });
   }
 
   /** Opens the app as a user who agreed before, so no consent dialog (and no demo plans). */
@@ -120,6 +139,43 @@ export class AppWindow {
     await this.dataButton.click();
     await expect(this.sheet).toBeVisible();
   }
+
+  /** "导出数据文件" in the data sheet; the download, saved into a new folder. */
+  async exportThroughSheet(): Promise<{ path: string; name: string }> {
+    await this.openDataSheet();
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.sheet.getByRole('button', { name: /导出数据文件/ }).click(),
+    ]);
+    const path = join(tempFolder(), 'db.sqlite');
+    await download.saveAs(path);
+    await expect(this.sheetMessage).toContainText('已导出 db.sqlite');
+    return { path, name: download.suggestedFilename() };
+  }
+
+  /** "导入数据文件" in the open data sheet, picking `file`. */
+  async pickForImport(file: FileInput): Promise<void> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser'),
+      this.sheet.getByRole('button', { name: /导入数据文件/ }).click(),
+    ]);
+    await chooser.setFiles(file);
+  }
+
+  /** The file's bytes as the app's own store exports them. */
+  async exportedBytes(): Promise<Buffer> {
+    return Buffer.from(
+      await this.page.evaluate(async () =>
+        Array.from(await window.__store!.provider.todosDao.database.exportFile()),
+      ),
+    );
+  }
+}
+
+/** A second, empty profile of the same browser (its own storage), closed by the caller. */
+export function freshProfile(browser: Browser): Promise<BrowserContext> {
+  const { baseURL, viewport } = test.info().project.use;
+  return browser.newContext({ baseURL, viewport });
 }
 
 /** Runs `sql` with Debian's sqlite3 command-line tool on a copy of `bytes`; returns stdout. */
@@ -134,4 +190,10 @@ export function sqliteCli(bytes: Uint8Array, sql: string, options: string[] = []
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Rows `sql` gives in the sqlite3 tool, as JSON objects. */
+export function cliJson(bytes: Uint8Array, sql: string): unknown[] {
+  const out = sqliteCli(bytes, sql, ['-json']);
+  return out === '' ? [] : (JSON.parse(out) as unknown[]);
 }

@@ -1,16 +1,23 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import type { TaskFields, TodoFields } from '../../src/data/records';
+import { createdValues, tasksColumns } from '../../src/data/schema';
+import { defaultPlan } from '../../src/home/planCopies';
 import type { StoreHandle } from '../../src/app/testHook';
-
-export type Pointer = 'touch' | 'mouse';
-type Point = { x: number; y: number };
+import { afterCloseGuard, Gestures, handled, RELEASE, settledBox, stroke } from './touch';
+import type { Point, Pointer } from './touch';
 
 /** What the store holds for one plan, read back through the app's own store. */
 export type StoredPlan = { plan: TodoFields | undefined; steps: TaskFields[] };
 
 /** Radius (CSS px from the dial's centre) at which gestures turn the hand. */
 const GRIP_RADIUS = 75;
+// The editor's animations, each with a frame to spare: they run on page.clock, which the
+// test installs, so they are run to their end rather than waited for.
+/** The hand's snap onto the whole minute. */
+const SNAP_MS = 200 + 16;
+/** The scroll that brings a step the editor adds into view. */
+const ADD_SCROLL_MS = 300 + 16;
 
 /**
  * The plan editor in its sheet. The sheet is the one opened from home; rows are the steps,
@@ -75,8 +82,12 @@ export class EditorSheet {
     return this.rows.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
   }
 
+  /** "Add": a new step row, and the scroll that brings it into view run to its end. */
   async add(): Promise<void> {
+    const count = await this.rows.count();
     await this.addButton.tap();
+    await expect(this.rows).toHaveCount(count + 1);
+    await this.page.clock.runFor(ADD_SCROLL_MS);
   }
 
   async deleteStep(n: number): Promise<void> {
@@ -111,15 +122,20 @@ export class EditorSheet {
     await this.saveButton.tap();
   }
 
-  /** Where the hand shows `minutes` on the dial of step n, in page coordinates. */
-  async dialPoint(n: number, minutes: number): Promise<Point> {
-    const box = await this.dial(n).boundingBox();
-    if (!box) throw new Error(`the dial of Step ${n} is not on screen`);
-    const theta = Math.PI / 2 - (minutes / 60) * 2 * Math.PI;
-    return {
-      x: box.x + box.width / 2 + GRIP_RADIUS * Math.cos(theta),
-      y: box.y + box.height / 2 - GRIP_RADIUS * Math.sin(theta),
-    };
+  /**
+   * Where the hand shows each of `minutes` on the dial of step n, in page coordinates, once the
+   * dial is at rest (the editor scrolls to a step it adds).
+   */
+  async dialPoints(n: number, minutes: readonly number[]): Promise<Point[]> {
+    await this.dial(n).scrollIntoViewIfNeeded();
+    const box = await settledBox(this.dial(n));
+    return minutes.map((m) => {
+      const theta = Math.PI / 2 - (m / 60) * 2 * Math.PI;
+      return {
+        x: box.x + box.width / 2 + GRIP_RADIUS * Math.cos(theta),
+        y: box.y + box.height / 2 - GRIP_RADIUS * Math.sin(theta),
+      };
+    });
   }
 
   /**
@@ -127,52 +143,30 @@ export class EditorSheet {
    * per move (`to` may pass 60 to go round, or lie below `from` to turn back).
    */
   async turnDial(n: number, from: number, to: number, pointer: Pointer = 'touch'): Promise<void> {
-    await this.dial(n).scrollIntoViewIfNeeded();
     const step = to >= from ? 0.5 : -0.5;
-    const path: Point[] = [];
-    for (let m = from; step > 0 ? m <= to : m >= to; m += step) {
-      path.push(await this.dialPoint(n, m));
-    }
-    const [start, ...moves] = path;
-    if (!start) return;
-    if (pointer === 'mouse') {
-      await this.page.mouse.move(start.x, start.y);
-      await this.page.mouse.down();
-      for (const point of moves) await this.page.mouse.move(point.x, point.y);
-      await this.page.mouse.up();
-    } else {
-      const cdp = await this.page.context().newCDPSession(this.page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-      for (const point of moves) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    }
-    // The hand snaps onto the whole minute in 200 ms.
-    await this.page.waitForTimeout(250);
+    const minutes: number[] = [];
+    for (let m = from; step > 0 ? m <= to : m >= to; m += step) minutes.push(m);
+    const path = await this.dialPoints(n, minutes);
+    await this.thenSnap(() => stroke(this.page, path, pointer));
   }
 
   async tapDial(n: number, minutes: number): Promise<void> {
-    await this.dial(n).scrollIntoViewIfNeeded();
-    const at = await this.dialPoint(n, minutes);
-    await this.page.touchscreen.tap(at.x, at.y);
-    await this.page.waitForTimeout(250);
+    const [at] = await this.dialPoints(n, [minutes]);
+    await this.thenSnap(() => this.page.touchscreen.tap(at!.x, at!.y));
+  }
+
+  /** Runs a gesture on a dial and, once the page has handled its release, the hand's snap. */
+  private async thenSnap(gesture: () => Promise<void>): Promise<void> {
+    await afterCloseGuard(this.page);
+    await handled(this.page, RELEASE, gesture);
+    await this.page.clock.runFor(SNAP_MS);
   }
 
   /** A downward swipe on the sheet's header (not on a dial), as a finger does it. */
   async swipeDown(distance = 500): Promise<void> {
-    const box = await this.heading.boundingBox();
-    if (!box) throw new Error('the editor is not on screen');
+    const box = await settledBox(this.heading);
     const from = { x: box.x + 20, y: box.y + box.height / 2 };
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= 12; i++) {
-      const point = { x: from.x, y: from.y + (distance * i) / 12 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await new Gestures(this.page).swipeDownFrom(from, 'touch', distance);
   }
 
   async scrollTop(): Promise<number> {
@@ -192,13 +186,11 @@ export class StoreProbe {
   async all(): Promise<StoredPlan[]> {
     return this.page.evaluate(async () => {
       const { provider } = window.__store as StoreHandle;
-      const todos = await new Promise<TodoFields[]>((resolve, reject) => {
-        const stop = provider.todosDao.watchAllTodos().subscribe((snapshot) => {
-          queueMicrotask(() => stop());
-          if ('todos' in snapshot) resolve(snapshot.todos.map((todo) => ({ ...todo })));
-          else reject(snapshot.error);
-        });
-      });
+      // A query of its own, queued behind every write issued so far; the live list may still
+      // hold the list from before the last write.
+      const { database } = provider.todosDao;
+      const outcome = await database.execute({ sql: 'SELECT * FROM todos ORDER BY id', args: [] });
+      const todos: TodoFields[] = outcome.rows.map((row) => ({ ...database.todos.map(row) }));
       const result: StoredPlan[] = [];
       for (const plan of todos) {
         const steps = await provider.todosDao.selectTaskByTodo(plan.id);
@@ -214,38 +206,25 @@ export class StoreProbe {
     return all[0]!;
   }
 
-  /** Stores a plan with steps of the given names and lengths; resolves with the plan's id. */
+  /** Stores the default plan with steps of the given names and lengths; resolves with its id. */
   async insertPlan(
     title: string,
     steps: { title: string; countSecond: number }[],
   ): Promise<number> {
+    const plan = { ...defaultPlan(), title, steps: steps.length };
+    const stepValues = createdValues(tasksColumns);
     return this.page.evaluate(
-      async ({ title, steps }) => {
+      async ({ plan, steps, stepValues }) => {
         const { provider, TodoModel, TaskModel } = window.__store as StoreHandle;
-        const plan = Object.assign(new TodoModel(), {
-          title,
-          content: '',
-          steps: steps.length,
-          finishTimes: 0,
-          delete: false,
-          autoPlay: true,
-          loopTimes: 1,
-          backStyle: -1,
-        });
-        const id = await provider.insertNewTodoItem(plan);
+        const id = await provider.insertNewTodoItem(Object.assign(new TodoModel(), plan));
         for (const step of steps) {
           await provider.insertTaskItem(
-            Object.assign(new TaskModel(), {
-              ...step,
-              timeForward: false,
-              countStyle: 0,
-              todoID: id,
-            }),
+            Object.assign(new TaskModel(), stepValues, step, { todoID: id }),
           );
         }
         return id;
       },
-      { title, steps },
+      { plan, steps, stepValues },
     );
   }
 }

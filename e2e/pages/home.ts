@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-
-export type Pointer = 'touch' | 'mouse';
+import { Gestures, settledBox } from './touch';
+import type { Pointer } from './touch';
 
 /** Screen views and debug lines the app writes to the console, collected from the start. */
 export function consoleRecorder(page: Page) {
@@ -16,77 +16,46 @@ export function consoleRecorder(page: Page) {
   return { screenViews, debugLines };
 }
 
-/** The target's box once it has stopped moving (sheets slide in). */
-export async function settledBox(target: Locator) {
-  let last = '';
-  for (;;) {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('target is not on screen');
-    const now = JSON.stringify(box);
-    if (now === last) return box;
-    last = now;
-    await target.page().waitForTimeout(100);
+declare global {
+  interface Window {
+    __consentChecked?: boolean;
+    __historyMoves?: number;
   }
 }
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await settledBox(target);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/**
+ * Counts the page's own requests to move in history (history.go, back, forward), through one
+ * of which the app closes whatever is on top; from now on, in this document and later ones.
+ */
+export async function watchHistoryMoves(page: Page): Promise<() => Promise<number>> {
+  const watch = () => {
+    if (window.__historyMoves !== undefined) return;
+    window.__historyMoves = 0;
+    type Move = (this: History, ...args: unknown[]) => void;
+    const history = History.prototype as unknown as Record<'go' | 'back' | 'forward', Move>;
+    for (const name of ['go', 'back', 'forward'] as const) {
+      const move = history[name];
+      history[name] = function (this: History, ...args: unknown[]) {
+        window.__historyMoves = (window.__historyMoves ?? 0) + 1;
+        move.apply(this, args);
+      };
+    }
+  };
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
+  return () => page.evaluate(() => window.__historyMoves ?? 0);
 }
 
 type ExposedStore = {
   provider: {
-    todosDao: { selectTaskByTodo(id: number): Promise<{ countSecond: number | null }[]> };
+    todosDao: {
+      selectTaskByTodo(id: number): Promise<{ countSecond: number | null }[]>;
+      database: {
+        execute(statement: { sql: string; args: [] }): Promise<{ rows: { title: unknown }[] }>;
+      };
+    };
   };
 };
-
-/** Touches and mouse moves the way a person does them, through the browser's own input. */
-export class Gestures {
-  constructor(private readonly page: Page) {}
-
-  async longPress(target: Locator, pointer: Pointer, holdMs = 800): Promise<void> {
-    const at = await centre(target);
-    if (pointer === 'mouse') {
-      await this.page.mouse.move(at.x, at.y);
-      await this.page.mouse.down();
-      await this.page.waitForTimeout(holdMs);
-      await this.page.mouse.up();
-      return;
-    }
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await this.page.waitForTimeout(holdMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-
-  /** A downward swipe starting on `target`. */
-  async swipeDown(target: Locator, pointer: Pointer, distance = 400): Promise<void> {
-    const from = await centre(target);
-    const steps = 12;
-    if (pointer === 'mouse') {
-      await this.page.mouse.move(from.x, from.y);
-      await this.page.mouse.down();
-      for (let i = 1; i <= steps; i++) {
-        await this.page.mouse.move(from.x, from.y + (distance * i) / steps);
-      }
-      await this.page.mouse.up();
-      return;
-    }
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= steps; i++) {
-      const point = { x: from.x, y: from.y + (distance * i) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-      await this.page.waitForTimeout(16);
-    }
-    // Rest before lifting: a finger lifted in motion starts a fling, and the browser spends
-    // the next tap on stopping it.
-    await this.page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-}
 
 /** The home screen: the plan list, the consent dialog and what opens over them. */
 export class HomeScreen {
@@ -124,6 +93,31 @@ export class HomeScreen {
     await expect(this.rows).toHaveCount(3);
   }
 
+  /**
+   * From the next start on, marks when the start-up consent check has decided: a task after
+   * the check reads the stored consent, by when a dialog it opens is already on screen (what
+   * follows the read, the dialog's rendering included, runs before the next task).
+   */
+  async watchConsentCheck(): Promise<void> {
+    await this.page.addInitScript((key) => {
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, name: string) {
+        if (name === key) {
+          // A message rather than a timer: page.clock does not hold it back.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__consentChecked = true);
+          channel.port2.postMessage(null);
+        }
+        return read.call(this, name);
+      };
+    }, 'version03');
+  }
+
+  /** Waits until the consent check of this start has decided (see `watchConsentCheck`). */
+  async consentChecked(): Promise<void> {
+    await this.page.waitForFunction(() => window.__consentChecked === true);
+  }
+
   async agree(): Promise<void> {
     await this.consentDialog.getByRole('button', { name: '同意并进入' }).tap();
     await expect(this.consentDialog).toBeHidden();
@@ -150,7 +144,11 @@ export class HomeScreen {
   }
 
   async longPress(title: string, pointer: Pointer): Promise<void> {
-    await this.gestures.longPress(this.row(title).getByTestId('plan-title'), pointer);
+    await this.gestures.longPress(
+      this.row(title).getByTestId('plan-title'),
+      pointer,
+      this.deleteDialog,
+    );
   }
 
   /**
@@ -169,6 +167,22 @@ export class HomeScreen {
       .getByTestId('modal-barrier')
       .last()
       .tap({ position: { x: 20, y: 20 } });
+  }
+
+  /**
+   * Plan titles the store holds, in list order, read through the app's own store: the query
+   * queues behind every write issued before it, unlike the list on screen.
+   */
+  async storedTitles(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const store = (window as unknown as { __store?: ExposedStore }).__store;
+      if (!store) throw new Error('the store is not exposed');
+      const outcome = await store.provider.todosDao.database.execute({
+        sql: 'SELECT title FROM todos ORDER BY id',
+        args: [],
+      });
+      return outcome.rows.map((row) => String(row.title));
+    });
   }
 
   /** Step lengths the store holds for a plan id, read through the app's own store. */

@@ -1,12 +1,13 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { AnalyticsObserver } from '../shell/analyticsObserver';
+import type { AnalyticsObserver, RouteInfo } from '../shell/analyticsObserver';
 import { NavigationContext } from '../shell/navigation';
 import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
 import { ScreenFrame, useTopBand } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
+import { useCloseGuard } from './useCloseGuard';
 import { useLayerFocus } from './useLayerFocus';
 
 export type Payload =
@@ -22,11 +23,18 @@ function pagePayload(name: string): Payload {
   return { kind: 'page', screen: route.screen, fullWindow: route.fullWindow ?? false };
 }
 
+/** The page an address opens over home, unless it needs a plan handed over. */
+function pageAtAddress(hash: string): { route: RouteInfo; payload: Payload } | null {
+  const named = routeNameFromHash(hash, routeNames);
+  if (!named || routes[named]?.needsSharedState) return null;
+  return { route: { name: named, kind: 'page' }, payload: pagePayload(named) };
+}
+
 /** Renders the stack of pages and popups and offers `Navigation` to everything inside. */
 export function NavigatorView(props: { home: ComponentType; observer: AnalyticsObserver }) {
   const [navigator] = useState(() => {
     // Read before the navigator rewrites the address to home.
-    const named = routeNameFromHash(window.location.hash, routeNames);
+    const opened = pageAtAddress(window.location.hash);
     const nav = new Navigator<Payload>(
       {
         route: { name: '/', kind: 'page' },
@@ -34,11 +42,9 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
       },
       browserHistory(window),
       props.observer,
+      pageAtAddress,
     );
-    // A route named in the address opens over home, unless it needs a plan handed over.
-    if (named && !routes[named]?.needsSharedState) {
-      nav.push({ name: named, kind: 'page' }, pagePayload(named));
-    }
+    if (opened) nav.push(opened.route, opened.payload);
     return nav;
   });
   const entries = useSyncExternalStore(
@@ -74,6 +80,9 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
       openDialog: (render, options) => popup({ kind: 'dialog', render, options }),
     };
   }, [navigator, remember]);
+
+  const closeGuard = useCloseGuard(entries);
+  const { guard } = closeGuard;
 
   const band = useTopBand().height;
   let topPage = 0;
@@ -123,6 +132,24 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
           </div>
         );
       })}
+      {closeGuard.state.up && (
+        <div
+          // A new element for each wait: its animation is the wait, its end the wait's end.
+          key={closeGuard.state.wait}
+          className="close-guard"
+          data-testid="close-guard"
+          aria-hidden="true"
+          style={{
+            zIndex: entries.length,
+            animationDuration: `${closeGuard.state.waitMs}ms`,
+          }}
+          onAnimationEnd={() => closeGuard.state.up && guard.waitEnded(closeGuard.state.wait)}
+          onPointerDown={(event) => guard.pointerDown(event.pointerId)}
+          onPointerUp={(event) => guard.pointerUp(event.pointerId)}
+          onPointerCancel={(event) => guard.pointerUp(event.pointerId)}
+          onContextMenu={(event) => event.preventDefault()}
+        />
+      )}
     </NavigationContext.Provider>
   );
 }

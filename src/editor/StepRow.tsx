@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useScale } from '../shell/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
@@ -7,6 +7,7 @@ import type { DialDuration } from './dialGeometry';
 import { DurationPicker } from './DurationPicker';
 import { LimitedInput } from './LimitedInput';
 import { limitStepName, STORED_TITLE_MAX_UNITS } from './nameRules';
+import { useVisibility } from './useVisibility';
 
 const TRASH = 0xf1f8;
 /** The dial keeps its size unless it would take more than this share of the row's width. */
@@ -30,8 +31,16 @@ export const StepRow = memo(function StepRow(props: {
   onDuration: (step: TaskModel, seconds: number) => void;
   onName: (step: TaskModel, name: string) => void;
   onDelete: (step: TaskModel) => void;
+  /** Built at once (the rows of the first screens); the others when they near the view. */
+  eager: boolean;
 }) {
   const { w, h, sp, screen } = useScale();
+  const box = useRef<HTMLElement>(null);
+  // Once built a row stays built: its entry and dial keep what was typed and turned.
+  const [built, setBuilt] = useState(props.eager);
+  useVisibility(box, (visible) => {
+    if (visible) setBuilt(true);
+  });
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
   const dialScale = Math.min(1, (screen.width * DIAL_SHARE) / DIAL_WIDTH);
@@ -45,8 +54,11 @@ export const StepRow = memo(function StepRow(props: {
     [step, onDuration],
   );
 
+  if (!built) {
+    return <section ref={box} className="step-row" aria-label={label} style={{ height: h(380) }} />;
+  }
   return (
-    <section className="step-row" aria-label={label} style={{ height: h(80) + h(300) }}>
+    <section ref={box} className="step-row" aria-label={label} style={{ height: h(80) + h(300) }}>
       <div className="step-card" style={{ top: h(80), height: h(300), left: w(16), right: w(16) }}>
         <div className="step-card-body" style={{ padding: `${h(16)}px ${w(22)}px 0` }}>
           <div className="step-label" style={{ fontSize: sp(35) }}>

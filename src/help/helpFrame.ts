@@ -13,6 +13,7 @@ export interface FrameEvents {
 type NavigateEventLike = Event & {
   readonly destination?: { readonly url?: string; readonly sameDocument?: boolean };
   readonly hashChange?: boolean;
+  readonly navigationType?: string;
 };
 
 /** The frame's current document when the app may read it; null for another origin. */
@@ -73,9 +74,36 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
     frameRequest = requestAnimationFrame(poll);
   };
 
+  // The frame's navigations replace its entry instead of adding one: an added entry would be
+  // the app's history too, and the sheet's close (a step back) would step the frame back.
+  const replaceInstead = (url: string) => {
+    try {
+      win.location.replace(url);
+    } catch (error) {
+      console.debug('frame navigation not replaced', error);
+    }
+  };
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const link = event.target instanceof win.Element ? event.target.closest('a[href]') : null;
+    if (!(link instanceof win.HTMLAnchorElement) || link.hasAttribute('download')) return;
+    if (link.target && link.target !== '_self') return;
+    event.preventDefault();
+    replaceInstead(link.href);
+  };
+  doc.addEventListener('click', onClick, true);
+
   const navigation = (win as Window & { navigation?: EventTarget }).navigation;
   const onNavigate = (event: Event) => {
     const navigate = event as NavigateEventLike;
+    const url = navigate.destination?.url;
+    if (navigate.navigationType === 'push' && navigate.cancelable && url) {
+      // Any other push (a script's, a form's): the replacing one comes as its own event.
+      event.preventDefault();
+      replaceInstead(url);
+      return;
+    }
     // A jump within the same document (a table of contents link) loads nothing.
     if (navigate.hashChange || navigate.destination?.sameDocument) return;
     request(navigate.destination?.url ?? null);
@@ -91,6 +119,7 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
       if (frameRequest !== null) cancelAnimationFrame(frameRequest);
       navigation?.removeEventListener('navigate', onNavigate);
       try {
+        doc.removeEventListener('click', onClick, true);
         win.removeEventListener('pagehide', onPageHide);
       } catch {
         // the old document is gone already
