@@ -5,7 +5,7 @@ import { ShareScreens, codeOf, storedPlan } from './pages/share';
 
 // Once installed, the app opens a shared link with no network: the plan is in the link.
 
-test('offline after one visit, a link starts the app into its preview and the plan is saved', async ({
+test('offline after one visit, a link starts the app into its preview, the plan is saved and shared again', async ({
   page,
   context,
 }) => {
@@ -53,4 +53,8 @@ test('offline after one visit, a link starts the app into its preview and the pl
       count_second: 30,
     },
   ]);
+
+  // The QR library is loaded on first use: offline it comes from the cache too.
+  const link = await share.shareFromRow('\u{1F6B4}离线骑行');
+  expect(await share.qrText()).toBe(link);
 });

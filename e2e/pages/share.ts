@@ -58,7 +58,8 @@ export class ShareScreens {
 
   /** The QR code on the sheet's canvas, read back with a QR reader. */
   async qrText(): Promise<string | null> {
-    await expect(this.qr).toBeVisible();
+    // Drawn once the QR library has loaded.
+    await expect(this.qr).toHaveAttribute('aria-busy', 'false');
     const { data, width, height } = await this.qr.evaluate((canvas: HTMLCanvasElement) => {
       const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
       return { data: Array.from(image.data), width: image.width, height: image.height };

@@ -25,6 +25,15 @@ export const GLYPHS = [
   ['regular', 0xf058, 'circle-check'],
   ['regular', 0xf059, 'circle-question'],
   ['regular', 0xf0a6, 'hand-point-up'],
+  ['solid', 0xf00d, 'xmark'],
+  ['solid', 0xf015, 'house'],
+  ['solid', 0xf048, 'backward-step'],
+  ['solid', 0xf04b, 'play'],
+  ['solid', 0xf04c, 'pause'],
+  ['solid', 0xf051, 'forward-step'],
+  ['solid', 0xf1e0, 'share-nodes'],
+  ['regular', 0xf0c5, 'copy'],
+  ['regular', 0xf15c, 'file-lines'],
   ['brands', 0xf837, 'buffer'],
 ];
 

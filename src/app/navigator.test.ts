@@ -269,6 +269,7 @@ describe('routeNameFromHash', () => {
     ['#/', null],
     ['', null],
     ['#/nope', null],
+    ['#/%E0', null],
   ])('%s names %s', (hash, expected) => {
     expect(routeNameFromHash(hash, known)).toBe(expected);
   });

@@ -209,7 +209,13 @@ export function hashFor(route: RouteInfo | null | undefined): string {
 
 /** The route name a hash URL names, or null for home or an unknown form. */
 export function routeNameFromHash(hash: string, known: readonly string[]): string | null {
-  const path = decodeURIComponent(hash.replace(/^#\/?/, ''));
+  let path: string;
+  try {
+    path = decodeURIComponent(hash.replace(/^#\/?/, ''));
+  } catch {
+    // A malformed escape in an address typed or pasted by hand names no route: home.
+    return null;
+  }
   if (path === '') return null;
   return known.find((name) => name.replace(/^\//, '') === path) ?? null;
 }

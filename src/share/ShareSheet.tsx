@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { topBar } from '../ui/topBar';
 import { Icon } from '../ui/Icon';
 import { checkPlan, encodePlan, linkFor } from './planCode';
 import type { SharedPlan } from './planCode';
 import { QUIET_MODULES, qrModules } from './qrModules';
+import type { QrModules } from './qrModules';
 import { planFileName, saveText } from './saveText';
 import { refusalMessage } from './shareText';
 import './share.css';
@@ -18,42 +19,60 @@ function appAddress(): string {
   return new URL(import.meta.env.BASE_URL, window.location.href).href;
 }
 
-function QrCanvas(props: { link: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const modules = useMemo(() => qrModules(props.link), [props.link]);
-  useEffect(() => {
-    const target = canvas.current;
-    if (!target || !modules) return;
-    const span = modules.size + 2 * QUIET_MODULES;
-    // Whole device pixels per module keep the edges sharp for the camera.
-    const unit = Math.max(1, Math.floor((QR_CSS_PX * window.devicePixelRatio) / span));
-    target.width = target.height = unit * span;
-    const context = target.getContext('2d');
-    if (!context) return;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, target.width, target.height);
-    context.fillStyle = '#000000';
-    for (let r = 0; r < modules.size; r++) {
-      for (let c = 0; c < modules.size; c++) {
-        if (modules.isDark(r, c)) {
-          context.fillRect((c + QUIET_MODULES) * unit, (r + QUIET_MODULES) * unit, unit, unit);
-        }
+function drawQr(target: HTMLCanvasElement, modules: QrModules): void {
+  const span = modules.size + 2 * QUIET_MODULES;
+  // Whole device pixels per module keep the edges sharp for the camera.
+  const unit = Math.max(1, Math.floor((QR_CSS_PX * window.devicePixelRatio) / span));
+  target.width = target.height = unit * span;
+  const context = target.getContext('2d');
+  if (!context) return;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, target.width, target.height);
+  context.fillStyle = '#000000';
+  for (let r = 0; r < modules.size; r++) {
+    for (let c = 0; c < modules.size; c++) {
+      if (modules.isDark(r, c)) {
+        context.fillRect((c + QUIET_MODULES) * unit, (r + QUIET_MODULES) * unit, unit, unit);
       }
     }
-  }, [modules]);
-  if (!modules) {
+  }
+}
+
+function QrCanvas(props: { link: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [fits, setFits] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    qrModules(props.link).then(
+      (modules) => {
+        if (!live) return;
+        setFits(modules !== null);
+        if (modules && canvas.current) drawQr(canvas.current, modules);
+      },
+      (error: unknown) => {
+        console.debug('QR code not drawn', error);
+        if (live) setFits(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.link]);
+  if (fits === false) {
     return (
       <p className="share-line share-quiet" data-testid="share-qr-missing">
         这个计划太大，放不进二维码。请发送链接或导出文件。
       </p>
     );
   }
+  // Laid out before it is drawn, so the sheet does not jump when the code appears.
   return (
     <canvas
       ref={canvas}
       className="share-qr"
       role="img"
       aria-label="二维码"
+      aria-busy={fits === null}
       data-testid="share-qr"
     />
   );

@@ -36,13 +36,13 @@ describe('qrModules', () => {
       steps: stepsOf(count, name),
     });
     const link = linkFor('https://someone.github.io/flip-interval-timer/', code);
-    const modules = qrModules(link);
+    const modules = await qrModules(link);
     expect(modules).not.toBeNull();
     const { data, side } = picture(modules!);
     expect(jsQR(data, side, side)?.data).toBe(link);
   });
 
-  it('gives no symbol for a text no QR code can hold', () => {
-    expect(qrModules('x'.repeat(5000))).toBeNull();
+  it('gives no symbol for a text no QR code can hold', async () => {
+    expect(await qrModules('x'.repeat(5000))).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-// The QR symbol of a link, as a square of dark and light modules.
-import { create } from 'qrcode';
+// The QR symbol of a link, as a square of dark and light modules. The QR library is loaded
+// when a share sheet first needs it, not with the app's start.
 
 export interface QrModules {
   readonly size: number;
@@ -10,7 +10,8 @@ export interface QrModules {
  * Medium error correction survives a scratched or glare-struck screen; a long link falls back
  * to low. Null when even that cannot hold the link.
  */
-export function qrModules(text: string): QrModules | null {
+export async function qrModules(text: string): Promise<QrModules | null> {
+  const { create } = await import('qrcode');
   for (const level of ['M', 'L'] as const) {
     try {
       const { modules } = create(text, { errorCorrectionLevel: level });

@@ -15,9 +15,11 @@ export function Icon(props: {
   color?: string;
   style?: CSSProperties;
 }) {
-  const glyph = ICON_PATHS[`${props.face}:${props.codePoint.toString(16)}`];
-  if (!glyph) throw new Error(`no outline for ${props.face} glyph ${props.codePoint.toString(16)}`);
-  const [width, outline] = glyph;
+  const key = `${props.face}:${props.codePoint.toString(16)}`;
+  const glyph = ICON_PATHS[key];
+  // A glyph left out of the generated set must not take the whole screen down with it.
+  if (!glyph) console.error(`no outline for icon ${key}`);
+  const [width, outline] = glyph ?? [512, ''];
   return (
     <svg
       aria-hidden="true"
