@@ -26,11 +26,16 @@ export class AppServer {
   /** @type {Set<import('node:net').Socket>} */
   #sockets = new Set();
 
-  /** @param {string} folder @param {number} port */
-  constructor(folder, port) {
+  /**
+   * @param {string} folder
+   * @param {number} port
+   * @param {(path: string, body: Buffer) => Buffer} [patch] changes a file on its way out
+   */
+  constructor(folder, port, patch = (_path, body) => body) {
     this.folder = resolve(folder);
     this.port = port;
     this.url = `http://127.0.0.1:${port}/`;
+    this.patch = patch;
   }
 
   async start() {
@@ -67,7 +72,7 @@ export class AppServer {
     }
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
+      const body = this.patch(path, await readFile(file));
       response.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
