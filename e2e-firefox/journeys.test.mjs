@@ -13,7 +13,8 @@ import { AppServer } from './server.mjs';
 // The core journeys in Firefox, one after the other on one persistent profile, as a person
 // would take them on one phone.
 
-const PORT = Number(process.env.FIREFOX_E2E_PORT ?? 4318);
+// A free port unless one is named; the suite's servers run one after the other.
+const PORT = Number(process.env.FIREFOX_E2E_PORT ?? 0);
 const DIST = process.env.E2E_DIST ?? 'dist';
 const work = mkdtempSync(join(tmpdir(), 'firefox-e2e-'));
 const server = new AppServer(DIST, PORT);
@@ -297,7 +298,7 @@ const NO_SYNC_HANDLES = `FileSystemFileHandle.prototype.createSyncAccessHandle =
 
 describe('Firefox whose workers cannot open sync access handles', () => {
   const folder = mkdtempSync(join(tmpdir(), 'firefox-e2e-nosah-'));
-  const plain = new AppServer(DIST, PORT + 1, (path, body) =>
+  const plain = new AppServer(DIST, PORT, (path, body) =>
     /\/db\.worker-[\w-]+\.js$/.test(path)
       ? Buffer.concat([Buffer.from(NO_SYNC_HANDLES), body])
       : body,
