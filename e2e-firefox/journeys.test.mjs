@@ -13,9 +13,11 @@ import { AppServer } from './server.mjs';
 // The core journeys in Firefox, one after the other on one persistent profile, as a person
 // would take them on one phone.
 
-const PORT = Number(process.env.FIREFOX_E2E_PORT ?? 4318);
+// A free port unless one is named; the suite's servers run one after the other.
+const PORT = Number(process.env.FIREFOX_E2E_PORT ?? 0);
+const DIST = process.env.E2E_DIST ?? 'dist';
 const work = mkdtempSync(join(tmpdir(), 'firefox-e2e-'));
-const server = new AppServer(process.env.E2E_DIST ?? 'dist', PORT);
+const server = new AppServer(DIST, PORT);
 const session = new FirefoxSession({
   profile: join(work, 'profile'),
   downloads: join(work, 'downloads'),
@@ -76,23 +78,23 @@ function sqlite(path, sql) {
   return execFileSync('sqlite3', ['-batch', path, sql], { encoding: 'utf8' }).trim();
 }
 
-before(async () => {
-  await server.start();
-  await session.launch();
-  page = await session.firstPage();
-});
-
-after(async () => {
-  await session.close();
-  await server.stop();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(() => {
-  assert.deepEqual(session.takeErrors(), [], 'Firefox reported errors');
-});
-
 describe('Firefox, one profile', () => {
+  before(async () => {
+    await server.start();
+    await session.launch();
+    page = await session.firstPage();
+  });
+
+  after(async () => {
+    await session.close();
+    await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  afterEach(() => {
+    assert.deepEqual(session.takeErrors(), [], 'Firefox reported errors');
+  });
+
   it('first start asks for consent, then lists the demonstration plans', async () => {
     await page.goto(server.url);
     const dialog = await page.waitForSelector('[role=alertdialog]', { visible: true });
@@ -284,5 +286,84 @@ describe('Firefox, one profile', () => {
     assert.equal(await page.$('[role=alertdialog]'), null);
     assert.deepEqual(await storedTitles(page), before);
     assert.ok(readFileSync(bad).length > 0);
+  });
+});
+
+// WebKitGTK has the private file system but no sync access handles in workers: every SQLite
+// file fails to open there. The same failure, made in Firefox by the served worker script.
+const NO_SYNC_HANDLES = `FileSystemFileHandle.prototype.createSyncAccessHandle = function () {
+  return Promise.reject(new DOMException('Backend does not support this operation', 'NotSupportedError'));
+};
+`;
+
+describe('Firefox whose workers cannot open sync access handles', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'firefox-e2e-nosah-'));
+  const plain = new AppServer(DIST, PORT, (path, body) =>
+    /\/db\.worker-[\w-]+\.js$/.test(path)
+      ? Buffer.concat([Buffer.from(NO_SYNC_HANDLES), body])
+      : body,
+  );
+  const browser = new FirefoxSession({
+    profile: join(folder, 'profile'),
+    downloads: join(folder, 'downloads'),
+  });
+  /** @type {Page} */
+  let tab;
+
+  before(async () => {
+    await plain.start();
+    await browser.launch();
+    tab = await browser.firstPage();
+  });
+
+  after(async () => {
+    await browser.close();
+    await plain.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  afterEach(() => {
+    assert.deepEqual(browser.takeErrors(), [], 'Firefox reported errors');
+  });
+
+  it('says plainly that plans cannot be saved here, and still lets the user agree', async () => {
+    await tab.goto(plain.url);
+    await tab.waitForFunction(() => window.__store?.provider.storageStatus.kind === 'unavailable');
+    const notice = await tab.waitForSelector('[role=alert]', { visible: true });
+    assert.equal(
+      await notice?.evaluate((n) => n.textContent),
+      '此浏览器无法保存计划：它不提供本地文件存储（隐私模式或较旧的浏览器常会这样）。',
+    );
+    // The agreement needs no storage: it opens and loads from the consent dialog.
+    await tap(tab, '::-p-aria(阅读协议)');
+    const frame = await (await tab.waitForSelector('iframe'))?.contentFrame();
+    assert.ok(frame);
+    await frame.waitForFunction(() => (document.body?.innerText ?? '').includes('隐私'));
+    await tab.waitForSelector('[data-testid=help-loading]', { hidden: true });
+
+    await tab.reload();
+    await tap(tab, '::-p-aria(同意并进入)');
+    await tab.waitForSelector('[role=alertdialog]', { hidden: true });
+    await rowsShown(tab, 0);
+    assert.equal(await tab.evaluate(() => localStorage.getItem('version03')), '1');
+  });
+
+  it('runs the flip clock, which needs no storage', async () => {
+    const clock = new PageClock(tab);
+    // The app reads its route from the address when it starts, not on a change of hash.
+    await tab.goto('about:blank');
+    await tab.goto(`${plain.url}#/flip_clock`);
+    await tab.waitForSelector('::-p-aria([name="FlipClock"][role="heading"])', { visible: true });
+    await clock.pause();
+    // Land the flips under way: whatever turns next, the clock's tick set off.
+    const landed = await tab.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.finish();
+      return document.getAnimations().length;
+    });
+    assert.equal(landed, 0);
+    await clock.runFor(1000);
+    const turning = await tab.evaluate(() => document.getAnimations().length);
+    assert.ok(turning > 0, 'the seconds flip');
+    await clock.resume();
   });
 });

@@ -17,8 +17,9 @@ const TYPES = /** @type {Record<string, string>} */ ({
 });
 
 /**
- * Serves the built app at http://127.0.0.1:<port>/. It can be stopped and started again on
- * the same port, so a test can take the network away from a page and give it back.
+ * Serves the built app at http://127.0.0.1:<port>/ (port 0: a free one). It can be stopped and
+ * started again on the same port, so a test can take the network away from a page and give
+ * it back.
  */
 export class AppServer {
   /** @type {import('node:http').Server | null} */
@@ -26,11 +27,19 @@ export class AppServer {
   /** @type {Set<import('node:net').Socket>} */
   #sockets = new Set();
 
-  /** @param {string} folder @param {number} port */
-  constructor(folder, port) {
+  /**
+   * @param {string} folder
+   * @param {number} port
+   * @param {(path: string, body: Buffer) => Buffer} [patch] changes a file on its way out
+   */
+  constructor(folder, port, patch = (_path, body) => body) {
     this.folder = resolve(folder);
     this.port = port;
-    this.url = `http://127.0.0.1:${port}/`;
+    this.patch = patch;
+  }
+
+  get url() {
+    return `http://127.0.0.1:${this.port}/`;
   }
 
   async start() {
@@ -46,6 +55,9 @@ export class AppServer {
       server.listen(this.port, '127.0.0.1', () => done(undefined));
     });
     this.#server = server;
+    // Port 0 takes a free port the first time and keeps it for every start after.
+    const address = server.address();
+    if (address && typeof address === 'object') this.port = address.port;
   }
 
   /** Stops answering, dropping open connections too: the browser finds nobody there. */
@@ -67,7 +79,7 @@ export class AppServer {
     }
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
+      const body = this.patch(path, await readFile(file));
       response.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
