@@ -45,7 +45,7 @@ export function MyApp(props: {
 
   // After the first frame: the other screens' chunks, so each opens at once (and offline
   // before the service worker has precached them).
-  useEffect(preloadScreens, []);
+  useEffect(() => void preloadScreens(), []);
 
   return (
     <TranslationContext value={props.translations}>

@@ -56,8 +56,17 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
   }
 }
 
-/** Fetches every lazy screen's chunk; a failure waits for the screen's opening. */
-export function preloadScreens(): void {
-  for (const preload of preloads)
-    preload().catch((error: unknown) => console.debug('screen not preloaded', error));
+/**
+ * Fetches every lazy screen's chunk, one after another, so their evaluation (and their style
+ * sheets' recalculation) comes in short tasks between the first screen's work rather than in a
+ * burst; a failure waits for the screen's opening.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const preload of preloads) {
+    try {
+      await preload();
+    } catch (error) {
+      console.debug('screen not preloaded', error);
+    }
+  }
 }
