@@ -23,6 +23,25 @@ for (const stop of stops) {
     if (shots) {
       await page.screenshot({ path: `${shots}/${stop.name.replace(/[ ,]+/g, '-')}.png` });
     }
+    // Legacy mode: the app's documents are framed without scripts, so axe cannot run inside
+    // the frame, and its cross-frame finish would open a page of its own; the documents are
+    // checked on their own below.
+    const result = await new AxeBuilder({ page }).withTags(WCAG_AA).setLegacyMode().analyze();
+    expect(describe(result.violations)).toEqual([]);
+  });
+}
+
+for (const document of ['docs/help.html', 'docs/agreement.html']) {
+  test(`${document}: no WCAG 2.2 A or AA violation`, async ({ page }) => {
+    // Served with a sandbox that forbids every script, axe's own included: the test takes the
+    // document's policy off to read the document itself.
+    await page.route(`**/${document}`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await page.goto(document);
     const result = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
     expect(describe(result.violations)).toEqual([]);
   });

@@ -70,6 +70,11 @@ for (const viewport of [
       },
     ]);
     await runner.run('翻页');
+    // The progress line and the controls stand near the cards and change on their own (the time
+    // left, the fade); out of the picture, every changed pixel is the flip's.
+    await page.addStyleTag({
+      content: '.stage-progress, .stage-controls { visibility: hidden !important; }',
+    });
     // Past 00:30 → 00:29, where the tens panel beside it flips too; every flip landed.
     await runner.wait(1500);
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
