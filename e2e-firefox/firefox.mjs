@@ -137,3 +137,35 @@ export async function tap(/** @type {Page} */ page, /** @type {string} */ select
   const at = await settledCentre(page, handle);
   await page.touchscreen.tap(at.x, at.y);
 }
+
+/**
+ * With the page clock paused, moves time on 10 ms at a go until an animation runs under
+ * `selector` (a flip panel starts its turn on a timer of its own); resolves with the
+ * milliseconds it took, or with null when nothing turned within `limitMs`.
+ */
+export async function stepUntilTurning(
+  /** @type {Page} */ page,
+  /** @type {string} */ selector,
+  limitMs = 1100,
+) {
+  const found = await page.waitForFunction(
+    (selector, limit) => {
+      const holder = /** @type {{ __stepped?: number }} */ (/** @type {unknown} */ (window));
+      const ms = holder.__stepped ?? 0;
+      const turning = Array.from(document.querySelectorAll(selector)).some(
+        (element) => element.getAnimations({ subtree: true }).length > 0,
+      );
+      if (turning || ms > limit) {
+        holder.__stepped = 0;
+        return { ms: turning ? ms : null };
+      }
+      holder.__stepped = ms + 10;
+      window.__pageClock?.runFor(10);
+      return null;
+    },
+    { polling: 20 },
+    selector,
+    limitMs,
+  );
+  return /** @type {{ ms: number | null }} */ (await found.jsonValue()).ms;
+}

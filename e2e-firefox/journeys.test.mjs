@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { FirefoxSession, PageClock, settledCentre, tap } from './firefox.mjs';
+import { FirefoxSession, PageClock, settledCentre, stepUntilTurning, tap } from './firefox.mjs';
 import { AppServer } from './server.mjs';
 
 /** @typedef {import('puppeteer-core').Page} Page */
@@ -186,17 +186,14 @@ describe('Firefox, one profile', () => {
     );
     assert.equal(badge, 'STEP 1');
 
-    /** Running animations in each card of the page in view: [minutes, seconds]. */
-    const turning = () =>
-      page.$$eval('.loop-page:not([aria-hidden]) .stage-backdrop', (cards) =>
-        cards.map((card) => card.getAnimations({ subtree: true }).length),
-      );
     await clock.runFor(1000);
     await page.waitForSelector(timer('19:59'));
     await clock.runFor(1000);
     await page.waitForSelector(timer('19:58'));
-    const [, seconds] = await turning();
-    assert.ok((seconds ?? 0) > 0, 'the seconds card turns');
+    // The seconds card: the card after the minutes card (and the colon, in landscape).
+    const seconds =
+      '.loop-page:not([aria-hidden]) .stage-backdrop ~ .stage-backdrop:not(.stage-colon)';
+    assert.notEqual(await stepUntilTurning(page, seconds), null, 'the seconds card turns');
     await clock.resume();
     await page.goBack();
     await rowsShown(page, 4);
@@ -361,9 +358,9 @@ describe('Firefox whose workers cannot open sync access handles', () => {
       return document.getAnimations().length;
     });
     assert.equal(landed, 0);
+    // A second later the seconds change and a panel turns.
     await clock.runFor(1000);
-    const turning = await tab.evaluate(() => document.getAnimations().length);
-    assert.ok(turning > 0, 'the seconds flip');
+    assert.notEqual(await stepUntilTurning(tab, 'body'), null, 'the seconds flip');
     await clock.resume();
   });
 });
