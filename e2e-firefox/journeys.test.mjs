@@ -276,7 +276,7 @@ describe('Firefox, one profile', () => {
     await page.waitForFunction(() =>
       document
         .querySelector('[data-testid=data-message]')
-        ?.textContent?.includes('当前的计划没有改动。'),
+        ?.textContent?.includes('当前的计划和备份都没有改动。'),
     );
     const message = await page.$eval('[data-testid=data-message]', (m) => m.textContent);
     assert.match(message ?? '', /这不是 SQLite 数据库文件。/);

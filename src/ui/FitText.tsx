@@ -31,11 +31,12 @@ export function FitText(props: {
       element.style.webkitLineClamp = 'none';
       const height = element.scrollHeight;
       const lines = Math.round(height / (size * LINE_HEIGHT));
-      // Engines round the two heights apart: Firefox gives a 21.6 px line a scrollHeight of
-      // 23 in a box 22 high. Overflow of a real line is many pixels more than that.
+      // Engines measure a line apart: Firefox counts the glyphs' own height (a Chinese face's
+      // is taller than the line) in scrollHeight. A real extra line overflows by a whole line,
+      // so anything under half a line is rounding.
       return (
         lines <= maxLines &&
-        height <= outer.clientHeight + 1.5 &&
+        height <= outer.clientHeight + (size * LINE_HEIGHT) / 2 &&
         element.scrollWidth <= element.clientWidth + 0.5
       );
     };
