@@ -23,7 +23,9 @@ for (const stop of stops) {
     if (shots) {
       await page.screenshot({ path: `${shots}/${stop.name.replace(/[ ,]+/g, '-')}.png` });
     }
-    const result = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+    // Legacy mode runs axe inside each frame; the default mode merges frame results in a
+    // blank page of its own, which never opens under the app's security headers.
+    const result = await new AxeBuilder({ page }).withTags(WCAG_AA).setLegacyMode(true).analyze();
     expect(describe(result.violations)).toEqual([]);
   });
 }
