@@ -79,6 +79,14 @@ for (const viewport of [
     await runner.wait(1500);
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
     const card = runner.digitCards.last();
+    // Only the card is drawn: the runner's other parts (its progress, its controls) change
+    // with time on their own.
+    await card.evaluate((shown) => {
+      for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        if (!shown.contains(element)) element.style.visibility = 'hidden';
+      }
+      (shown as HTMLElement).style.visibility = 'visible';
+    });
     const cardBox = (await card.boundingBox())!;
     const still = await around(page, cardBox);
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { EditorSheet, StoreProbe } from './pages/editor';
 import { HomeScreen } from './pages/home';
+import { RunnerScreen } from './pages/runner';
 import { storePlan } from './pages/store';
 
 // Everything here is done from the keyboard: no tap, click or pointer move.
@@ -138,4 +139,104 @@ test('Enter in the loop-count entry confirms it', async ({ page }) => {
   await expect(editor.loopDialog).toBeHidden();
   await expect(editor.control('重复4次')).toBeVisible();
   await expect(editor.control('重复4次')).toBeFocused();
+});
+
+test('the whole journey by keyboard: create, name, time, save, run, pause, skip, leave, delete', async ({
+  page,
+}) => {
+  // Any pointer, mouse or touch event anywhere in the page is counted.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { pointerEvents: string[] }).pointerEvents = seen;
+    for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click']) {
+      window.addEventListener(
+        type,
+        (event) => {
+          // A keyboard activation of a button is a click with no pointer behind it.
+          if (type === 'click' && (event as MouseEvent).detail === 0) return;
+          seen.push(type);
+        },
+        true,
+      );
+    }
+  });
+  await page.clock.install();
+  const home = new HomeScreen(page);
+  await home.open({ consented: true });
+  const editor = new EditorSheet(page);
+  const store = new StoreProbe(page);
+  const runner = new RunnerScreen(page);
+
+  // Create and name it.
+  await tabTo(page, 'button', '新建计划');
+  await page.keyboard.press('Enter');
+  await editor.loaded(1);
+  await tabTo(page, 'textbox', '标题');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('键盘计划');
+  // Two steps: 2 min for the first (a new step starts at 5), 1 h 1 min for the second.
+  await tabTo(page, 'slider', 'Step 1 时长');
+  for (const key of ['PageUp', 'ArrowDown', 'PageDown', 'ArrowDown', 'ArrowDown']) {
+    await page.keyboard.press(key);
+  }
+  await expect(editor.sheet.getByRole('slider', { name: 'Step 1 时长' })).toHaveAttribute(
+    'aria-valuetext',
+    '2 分钟',
+  );
+  await tabTo(page, 'button', 'Add');
+  await page.keyboard.press('Enter');
+  await expect(editor.rows).toHaveCount(2);
+  const second = await tabTo(page, 'slider', 'Step 2 时长');
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 12; i++) await page.keyboard.press('PageUp');
+  await page.keyboard.press('ArrowRight');
+  await expect(second).toHaveAttribute('aria-valuetext', '1 小时 1 分钟');
+  await tabTo(page, 'button', '保存');
+  await page.keyboard.press('Enter');
+  await expect(editor.sheet).toBeHidden();
+  await expect(home.rows).toHaveCount(1);
+  await expect
+    .poll(async () => {
+      const plan = await store.only();
+      return [plan.plan?.title, ...plan.steps.map((step) => step.countSecond)];
+    })
+    .toEqual(['键盘计划', 120, 3660]);
+
+  // Run it; pause, and the count holds; resume; skip to the next step; leave.
+  await tabTo(page, 'button', '键盘计划');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/play$/);
+  await runner.expectStep(1, '');
+  await runner.wait(3000);
+  const pause = await tabTo(page, 'button', '暂停');
+  await page.keyboard.press('Enter');
+  await expect(runner.pausedNotice).toBeVisible();
+  const heldAt = await runner.timer.first().getAttribute('aria-label');
+  await runner.wait(5000);
+  await expect(runner.timer.first()).toHaveAttribute('aria-label', heldAt ?? '');
+  await expect(page.getByRole('button', { name: '恢复' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(pause).toBeVisible();
+  await tabTo(page, 'button', '下一步');
+  await page.keyboard.press('Enter');
+  await runner.expectStep(2, '');
+  // The clock runs on while the keys are pressed: the new step's count is under way.
+  await expect(runner.timer.first()).toHaveAttribute('aria-label', /^(61:00|60:[0-5]\d)$/);
+  await tabTo(page, 'button', '退出');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+
+  // Delete it: the Delete key on its row, then 确定.
+  await expect(home.rows).toHaveCount(1);
+  await tabTo(page, 'button', '键盘计划');
+  await page.keyboard.press('Delete');
+  await expect(home.deleteDialog).toBeVisible();
+  await tabTo(page, 'button', '确定');
+  await page.keyboard.press('Enter');
+  await expect(home.rows).toHaveCount(0);
+  await expect.poll(async () => (await store.all()).length).toBe(0);
+
+  expect(
+    await page.evaluate(() => (window as unknown as { pointerEvents: string[] }).pointerEvents),
+  ).toEqual([]);
 });
