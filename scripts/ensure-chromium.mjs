@@ -1,38 +1,9 @@
-// Makes sure the browser tests have a Chromium and the sqlite3 command-line tool. As root on
-// Debian it installs the missing Debian packages; elsewhere it says how to get them.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Makes sure the browser tests have a Chromium and the sqlite3 command-line tool.
 import { findChromium } from './chromium.mjs';
+import { installOrExplain, onPath } from './executables.mjs';
 
-const missing = [];
-if (!findChromium()) missing.push('chromium');
-if (!onPath('sqlite3')) missing.push('sqlite3');
-
-if (missing.length > 0) {
-  const isRoot = process.getuid?.() === 0;
-  const isDebian = existsSync('/etc/debian_version');
-  if (isRoot && isDebian) {
-    console.log(`Installing Debian packages: ${missing.join(' ')}`);
-    execSync('apt-get update', { stdio: 'inherit' });
-    execSync(`apt-get install -y ${missing.join(' ')}`, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  } else {
-    console.error(
-      `Missing for the browser tests: ${missing.join(', ')}.\n` +
-        `Install them (on Debian: sudo apt-get install ${missing.join(' ')}), ` +
-        'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
-    );
-    process.exit(1);
-  }
-}
-
-function onPath(name) {
-  try {
-    execSync(`command -v ${name}`, { stdio: 'ignore', shell: '/bin/sh' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+installOrExplain(
+  [...(findChromium() ? [] : ['chromium']), ...(onPath('sqlite3') ? [] : ['sqlite3'])],
+  'the browser tests',
+  'or point CHROMIUM_PATH at a Chromium or Chrome executable',
+);
