@@ -187,16 +187,19 @@ async function openHome(page, appUrl) {
   return plan;
 }
 
-/** The runner counting the plan's 30-minute second step (reached with the skip prompt). */
+/**
+ * The runner counting the plan's 30-minute second step, reached with the next-step control,
+ * its progress line and controls on screen (the controls fade 4 s after the press, as for
+ * a user, so the windows see them fade and then lie faded).
+ */
 async function openRunner(page, appUrl) {
   const plan = await openHome(page, appUrl);
   await plan.click();
   await page.getByRole('timer').waitFor();
-  const pages = page.locator('.stage-pages');
-  const box = await pages.boundingBox();
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height - 20);
-  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByRole('toolbar', { name: '运行控制' }).waitFor();
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
   await page.locator('.loop-page:not([aria-hidden]) .stage-badge').getByText('STEP 2').waitFor();
+  await page.locator('.loop-page:not([aria-hidden]) .stage-progress').waitFor();
 }
 
 async function sample(page, kind, urls, browser, rate) {
@@ -369,7 +372,7 @@ const verdicts = [];
 for (const [rate, s] of Object.entries(summaries)) {
   const cpu = rate === '1' ? 'unthrottled' : `throttled ×${rate}`;
   verdicts.push(
-    `- ${cpu}: main thread ${ratio(s.runner.main, s.reference.main)} the reference (target ≤ 1.5×), ` +
+    `- ${cpu}: main thread ${ratio(s.runner.main, s.reference.main)} the reference (target ≤ 1.3×), ` +
       `whole browser ${ratio(s.runner.unspun, s.reference.unspun)} (target ≤ 1.2×` +
       (rate === '1'
         ? '), '
@@ -401,7 +404,8 @@ if (heap) {
 
 console.log(`## Stage runner (Chromium ${version})
 
-Ten seconds of a counting step of the runner ("${PLAN}", step 2), against a reference page of four
+Ten seconds of a counting step of the runner ("${PLAN}", step 2, with its progress line and
+controls on screen), against a reference page of four
 bare flip cards (CSS keyframes only) and a 50 ms timer; ${REPS} interleaved repetitions per CPU
 setting, medians (longest interval: the largest seen; intervals over 25 ms: summed over the runs).
 Main thread: TaskDuration / wall time. Whole browser: CPU time of all its processes / wall time

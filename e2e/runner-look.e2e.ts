@@ -79,7 +79,8 @@ test('landscape: the colon card between the cards, prompts at the top right', as
   ];
   expect(colon.x - (minutes.x + minutes.width)).toBeCloseTo(10, 0);
   expect(seconds.x - (colon.x + colon.width)).toBeCloseTo(10, 0);
-  expect(minutes.y).toBeCloseTo(10 + 115 + 10, 0);
+  // The progress line takes 18 of the room under the title: the cards start 28 below it.
+  expect(minutes.y).toBeCloseTo(10 + 115 + 28, 0);
 
   const finish = await box(runner.finishButton('重复'));
   expect(896 - (finish.x + finish.width)).toBeCloseTo(10, 0);

@@ -31,6 +31,10 @@ export class RunnerScreen {
   readonly digitCards: Locator;
   readonly colonCard: Locator;
   readonly emptyNotice: Locator;
+  readonly controls: Locator;
+  readonly progress: Locator;
+  readonly pausedNotice: Locator;
+  readonly homeButton: Locator;
 
   constructor(readonly page: Page) {
     this.home = new HomeScreen(page);
@@ -45,6 +49,10 @@ export class RunnerScreen {
     );
     this.colonCard = page.locator('.loop-page:not([aria-hidden]) .stage-colon');
     this.emptyNotice = page.getByText('这个计划还没有步骤');
+    this.controls = page.getByRole('toolbar', { name: '运行控制' });
+    this.progress = page.locator('.loop-page:not([aria-hidden]) .stage-progress');
+    this.pausedNotice = page.getByText('已暂停');
+    this.homeButton = page.getByRole('button', { name: '主页', exact: true });
   }
 
   /** A fresh start: agree to the consent dialog; the demonstration plans are listed. */
@@ -74,6 +82,21 @@ export class RunnerScreen {
     await this.page.clock.runFor(ms);
   }
 
+  /** A run control by its accessible name: 退出, 上一步, 暂停 / 恢复, 下一步. */
+  control(label: string): Locator {
+    return this.controls.getByRole('button', { name: label, exact: true });
+  }
+
+  /**
+   * A touch where `target` is drawn, whatever lies on top: a faded control takes no touches,
+   * so the touch lands on the page beneath it.
+   */
+  async touch(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not on screen');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
   finishButton(label: '继续' | '重复'): Locator {
     return this.page.getByRole('button', { name: label, exact: true });
   }
@@ -87,11 +110,11 @@ export class RunnerScreen {
     await expect(this.page.getByRole('timer', { name: label, exact: true })).toBeVisible();
   }
 
-  /** Two quick taps on the page area, away from the prompts. */
+  /** Two quick taps on the page area, away from the prompts and the controls. */
   async doubleTap(): Promise<void> {
     const box = await this.page.locator('.stage-pages').boundingBox();
     if (!box) throw new Error('the runner is not on screen');
-    const at = { x: box.x + box.width / 2, y: box.y + box.height - 20 };
+    const at = { x: box.x + 30, y: box.y + box.height - 20 };
     await this.page.touchscreen.tap(at.x, at.y);
     await this.page.touchscreen.tap(at.x, at.y);
   }

@@ -45,6 +45,8 @@ export type IndexedFlipPanelProps = Common & {
   loop: number;
   periodMs: number;
   showText?: string;
+  /** `text` mode: flip as soon as `showText` changes instead of at the next check. */
+  checksOnChange?: boolean;
 };
 
 export type ValueFlipPanelProps<V> = Common & {
@@ -193,6 +195,7 @@ function settingsOf<V>(props: FlipPanelProps<V>): FlipSettings {
     periodMs: props.periodMs,
     durationMs,
     showText: props.showText ?? '',
+    checksOnChange: props.checksOnChange ?? false,
   };
 }
 

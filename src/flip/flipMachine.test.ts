@@ -20,6 +20,7 @@ function mount(options: Options = {}) {
     periodMs: options.periodMs ?? 1000,
     durationMs: options.durationMs ?? 500,
     showText: owner.text,
+    checksOnChange: options.checksOnChange ?? false,
   });
   const machine = new FlipMachine<string>(settings(), timers);
   const builds: string[] = [];
@@ -116,6 +117,20 @@ describe('FlipMachine in text mode', () => {
     expect(panel.flips).toEqual(['0:3 → 1:3', '1:3 → 2:1']);
     panel.rebuildFor(3000);
     expect(panel.flips).toHaveLength(2);
+  });
+
+  it('with checksOnChange flips as soon as the text changes, once per new text', () => {
+    const panel = mount({ showText: '3', checksOnChange: true });
+    panel.rebuildFor(1100);
+    const t = panel.timers.nowMicros();
+    panel.setText('2');
+    expect(panel.flips).toEqual(['0:3 → 1:3', '1:3 → 2:2']);
+    expect(panel.machine.motion).toMatchObject({ phase: 'fold', startMicros: t });
+    // The owner's rebuilds and the periodic check with the same text flip no more.
+    panel.rebuildFor(3000);
+    expect(panel.flips).toHaveLength(2);
+    panel.setText('1');
+    expect(panel.flips.at(-1)).toBe('2:2 → 3:1');
   });
 
   it('does not flip for a text that changes and changes back between two checks', () => {

@@ -40,6 +40,11 @@ export type FlipSettings = {
   readonly showText: string;
   /** Each of the two halves of a flip takes this long. */
   readonly durationMs: number;
+  /**
+   * `text` mode: look at a new text as soon as the owner hands it in, not at the next
+   * check, so the flip starts with the change (the runner's digits).
+   */
+  readonly checksOnChange?: boolean;
 };
 
 /** What the drawing needs to move the halves. */
@@ -121,6 +126,8 @@ export class FlipMachine<C, V = never> {
   /** Replaces the settings; the state, the cards and the running check timer stay. */
   configure(settings: FlipSettings): void {
     this.settings = checked(settings);
+    const eager = settings.checksOnChange === true && settings.mode === 'text';
+    if (eager && this.checkTimer && settings.showText !== this.lastShownText) this.check();
   }
 
   /** Putting the panel on screen. */

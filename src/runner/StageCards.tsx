@@ -35,6 +35,7 @@ const DigitPanel = memo(function DigitPanel(props: {
       loop={-1}
       periodMs={1000}
       showText={text}
+      checksOnChange
     />
   );
 });

@@ -13,8 +13,10 @@ import { LoopPageView } from './LoopPageView';
 import type { PageViewHandle } from './LoopPageView';
 import { FitText } from '../ui/FitText';
 import { CountTimer, colonCard, minCard, secCard } from './StageCards';
-import { StageClock, finishLabel } from './stageClock';
+import { StageClock, finishLabel, progressLabel } from './stageClock';
 import type { StageFrame } from './stageClock';
+import { ControlsFade } from './controlsFade';
+import { StageControls, isOwnKey } from './StageControls';
 import { browserTimers } from '../core/timers';
 import { screenWakeLock } from './wakeLock';
 import './stage.css';
@@ -25,6 +27,7 @@ const LANDSCAPE: Size = { width: 896, height: 414 };
 const PROMPT_GREEN = '#4CAF50';
 const SKIP_ICON = 0xf144;
 const FINISH_ICON = 0xf058;
+const HOME_ICON = 0xf015;
 
 /**
  * The runner. It takes the plan and its steps from `TimeProvider` once, on opening, and
@@ -62,6 +65,9 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
     () => new StageClock(plan, steps, browserTimers, (line) => console.debug(line)),
   );
   const [effect] = useState(() => new StaticVer().select(plan.backStyle));
+  const [fade] = useState(() => new ControlsFade(browserTimers));
+  const navigation = useNavigation();
+  const leave = () => navigation.pop();
 
   useEffect(() => clock.onSlide(() => pageView.current?.slideForward()), [clock]);
 
@@ -73,6 +79,37 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
   }, [clock, timeProvider]);
 
   useEffect(() => {
+    // Shown again after a while hidden, the first frame already shows where the plan is.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') clock.redraw();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [clock]);
+
+  useEffect(() => {
+    fade.poke();
+    return () => fade.dispose();
+  }, [fade]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      fade.poke();
+      // A focused button keeps its own Space and Enter.
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (isOwnKey(event)) return;
+      if (event.key === ' ') clock.togglePause();
+      else if (event.key === 'ArrowRight') clock.skip();
+      else if (event.key === 'ArrowLeft') clock.previous();
+      else if (event.key === 'Escape') navigation.pop();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [clock, fade, navigation]);
+
+  useEffect(() => {
     // Fetch the effect picture now, so it is ready when the last ten seconds come.
     if (effect) new Image().src = effect.image;
   }, [effect]);
@@ -80,6 +117,8 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
   // The page follows the frame only; the digits and the timer's name follow the clock
   // themselves, so a new second renders one panel and not the page.
   const frame = useSyncExternalStore(clock.subscribe, () => clock.frame);
+  // Paused or waiting, the controls are what the user needs next: they stay.
+  useEffect(() => fade.hold(frame.isPaused || frame.isWaiting), [fade, frame]);
 
   const screen = useScreenSize();
   const landscape = screen.width > screen.height;
@@ -101,13 +140,21 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
     });
   };
 
-  const prompts = { onSkip: () => clock.skip(), onFinish: () => clock.finish() };
+  const prompts = {
+    onSkip: () => clock.skip(),
+    onFinish: () => clock.finish(),
+    onHome: leave,
+  };
   // The stylesheet sizes the page by the scale's variables; a fitted text measures itself in
   // px and an icon takes a px size, so those two get the text factor as a number.
   const textScale = scale.sp(1);
 
   return (
-    <main className="stage-page" style={scaleVariables(scale) as CSSProperties}>
+    <main
+      className={frame.isPaused ? 'stage-page stage-paused' : 'stage-page'}
+      style={scaleVariables(scale) as CSSProperties}
+      onPointerDownCapture={() => fade.touch()}
+    >
       <div className="stage-effect" aria-hidden="true">
         {frame.showEffect && effect ? <img src={effect.image} alt="" /> : null}
       </div>
@@ -120,6 +167,14 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
         onDoubleTap={onDoubleTap}
       />
       <div ref={highlight} className="stage-tap-highlight" />
+      <StageControls
+        clock={clock}
+        fade={fade}
+        frame={frame}
+        landscape={landscape}
+        textScale={textScale}
+        onLeave={leave}
+      />
     </main>
   );
 }
@@ -129,7 +184,7 @@ function markRunStart(timeProvider: TimeProvider): void {
   timeProvider.startCountTime = Date.now();
 }
 
-type PromptActions = { onSkip: () => void; onFinish: () => void };
+type PromptActions = { onSkip: () => void; onFinish: () => void; onHome: () => void };
 
 /**
  * One page of the page view (a plain function, not a component). Every page shows the
@@ -145,7 +200,7 @@ function Counters(
   if (landscape) {
     return (
       <div key="landscape" className="stage-landscape">
-        {topTitle(view, textScale)}
+        {topTitle(view, clock, textScale)}
         <CountTimer clock={clock} className="stage-count stage-count-row">
           {minCard(clock)}
           {colonCard()}
@@ -155,25 +210,41 @@ function Counters(
           {finishTip(view, textScale, actions)}
           {skipTip(view, textScale, actions)}
         </div>
+        <div className="stage-corner stage-corner-left">
+          {pausedNotice(view)}
+          {homeTip(view, textScale, actions)}
+        </div>
       </div>
     );
   }
   return (
     <div key="portrait" className="stage-portrait">
-      {topTitle(view, textScale)}
+      {topTitle(view, clock, textScale)}
       <CountTimer clock={clock} className="stage-count stage-count-column">
         {minCard(clock)}
         {secCard(clock)}
       </CountTimer>
-      {finishTip(view, textScale, actions)}
-      {skipTip(view, textScale, actions)}
+      {/* One row, so both prompts and the way home fit under the cards. */}
+      <div className="stage-prompts">
+        {pausedNotice(view)}
+        {finishTip(view, textScale, actions)}
+        {homeTip(view, textScale, actions)}
+        {skipTip(view, textScale, actions)}
+      </div>
     </div>
   );
 }
 
-/** The step's name in a translucent box, under a green "STEP n" badge. */
-function topTitle(view: StageFrame, textScale: number) {
-  return <TitleBlock title={view.title} step={view.currentIndex + 1} textScale={textScale} />;
+/** The step's name in a translucent box, under a green "STEP n" badge, and the progress. */
+function topTitle(view: StageFrame, clock: StageClock, textScale: number) {
+  return (
+    <TitleBlock
+      title={view.title}
+      step={view.currentIndex + 1}
+      textScale={textScale}
+      clock={clock}
+    />
+  );
 }
 
 // Memoised: the title changes once a step, while the runner redraws every second.
@@ -181,6 +252,7 @@ const TitleBlock = memo(function TitleBlock(props: {
   title: string;
   step: number;
   textScale: number;
+  clock: StageClock;
 }) {
   return (
     <div className="stage-title-block">
@@ -198,9 +270,17 @@ const TitleBlock = memo(function TitleBlock(props: {
         minSize={6}
         maxLines={1}
       />
+      <ProgressLine clock={props.clock} />
     </div>
   );
 });
+
+/** Step n of m, pass k of N, time left: small, under the title; renders once a second. */
+function ProgressLine(props: { clock: StageClock }) {
+  const { clock } = props;
+  const progress = useSyncExternalStore(clock.subscribe, () => clock.progress);
+  return <p className="stage-progress">{progressLabel(progress, clock.automatic)}</p>;
+}
 
 function prompt(
   label: string,
@@ -221,6 +301,22 @@ function prompt(
 function finishTip(view: StageFrame, textScale: number, actions: PromptActions) {
   if (!view.isWaiting) return null;
   return prompt(finishLabel(view), FINISH_ICON, actions.onFinish, textScale, 'stage-finish');
+}
+
+/** Shown when the plan is over (waiting with "重复"): back to the plan list. */
+function homeTip(view: StageFrame, textScale: number, actions: PromptActions) {
+  if (!view.isWaiting || !view.isLastStep) return null;
+  return prompt('主页', HOME_ICON, actions.onHome, textScale, 'stage-home');
+}
+
+/** Says plainly that the count stands still. */
+function pausedNotice(view: StageFrame) {
+  if (!view.isPaused) return null;
+  return (
+    <p className="stage-paused-notice" role="status">
+      已暂停
+    </p>
+  );
 }
 
 /** Shown after a double tap: skips the rest of the step. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../core/manualTimers';
-import { StageClock, digitsLabel, finishLabel, readStep } from './stageClock';
+import { StageClock, digitsLabel, finishLabel, progressLabel, readStep } from './stageClock';
 import type { StagePlan, StageView } from './stageClock';
 
 const SECOND = 1_000_000;
@@ -84,7 +84,7 @@ describe('readStep', () => {
 describe('StageClock timing of one step', () => {
   it('reads N − 1 after the first tick, holds 00:00 for two seconds, ends at N + 1', () => {
     const run = runPlan({ autoPlay: false, loopTimes: 1 }, [5]);
-    expect(run.shown()).toBe('00:00'); // nothing is drawn before the first tick
+    expect(run.shown()).toBe('00:05'); // the opening draws the step's own digits
     run.timers.advance(50);
     expect(run.shown()).toBe('00:04');
 
@@ -123,15 +123,45 @@ describe('StageClock timing of one step', () => {
     expect(digitsLabel(clock.view)).toBe('01:59');
   });
 
-  it('ends a step on a late tick however late, and the next step starts then', () => {
-    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [5, 10]);
-    run.timers.advance(50);
-    run.timers.jump(3_600_000);
+  it.each([
+    // 今日训练: 60, 1800 and 180 s; hidden 300 s from 10 s in, the step 2 of the wall clock.
+    ['several steps on', { autoPlay: true, loopTimes: 1 }, [60, 1800, 180], 310_000, '2/1 25:51'],
+    ['in a later pass', { autoPlay: true, loopTimes: 3 }, [5, 10], 36_000, '1/3 00:03'],
+    [
+      'at the plan’s end, waiting',
+      { autoPlay: true, loopTimes: 1 },
+      [5, 10],
+      3_600_000,
+      '2/1 00:00 waiting',
+    ],
+    [
+      'at a manual step’s end, waiting',
+      { autoPlay: false, loopTimes: 1 },
+      [5, 10],
+      600_000,
+      '1/1 00:00 waiting',
+    ],
+  ])('a late tick lands where the plan is: %s', (_name, plan, lengths, jumpMs, expected) => {
+    const run = runPlan(plan, lengths);
+    run.timers.advance(10_000);
+    const slidesBefore = run.slides;
+    run.timers.jump(jumpMs - 10_000);
     run.timers.advance(0);
-    expect(run.slides).toBe(1);
+    const view = run.clock.view;
+    const where = `${view.currentIndex + 1}/${run.clock.loopIndex} ${run.shown()}`;
+    expect(`${where}${view.isWaiting ? ' waiting' : ''}`).toBe(expected);
+    // The jump slid the page once at most, and the first frame after it is the new one.
+    expect(run.slides - slidesBefore).toBeLessThanOrEqual(1);
+    expect(run.redraws.at(-1)?.view).toBe(view);
+  });
+
+  it('turns the effect on when a late tick finds the step over: its last ten seconds passed', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [60]);
     run.timers.advance(50);
-    expect(run.starts).toEqual(['1/1', '2/1']);
-    expect(run.shown()).toBe('00:09');
+    expect(run.clock.view.showEffect).toBe(false);
+    run.timers.jump(120_000);
+    run.timers.advance(0);
+    expect(run.clock.view).toMatchObject({ isWaiting: true, showEffect: true });
   });
 });
 
@@ -275,8 +305,9 @@ describe('StageClock prompts', () => {
     const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
     run.timers.advance(1050);
     const views = new Set(run.redraws.map((r) => r.view));
-    expect(run.redraws.length).toBe(21);
-    expect([...views].map((view) => digitsLabel(view))).toEqual(['00:59', '00:58']);
+    // The opening's drawing, then one per tick.
+    expect(run.redraws.length).toBe(22);
+    expect([...views].map((view) => digitsLabel(view))).toEqual(['01:00', '00:59', '00:58']);
   });
 
   it('keeps the frame (the view without digits) while only digits change', () => {
@@ -297,5 +328,160 @@ describe('StageClock prompts', () => {
     run.timers.advance(100);
     run.clock.close();
     expect(run.timers.pending).toBe(0);
+  });
+});
+
+describe('StageClock controls', () => {
+  it('pause holds the digits and the tick; resume counts on from there', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60, 30]);
+    run.timers.advance(20_000);
+    run.clock.pause();
+    expect(run.clock.view).toMatchObject({ isPaused: true });
+    expect(run.shown()).toBe('00:40');
+    expect(run.timers.pending).toBe(0);
+    run.timers.advance(600_000);
+    expect(run.shown()).toBe('00:40');
+    run.clock.togglePause();
+    expect(run.clock.view.isPaused).toBe(false);
+    run.timers.advance(1000);
+    expect(run.shown()).toBe('00:39');
+    expect(run.clock.view.currentIndex).toBe(0);
+  });
+
+  it('does not pause while waiting', () => {
+    const run = runPlan({ autoPlay: false, loopTimes: 1 }, [1]);
+    run.runUntilWaiting();
+    run.clock.togglePause();
+    expect(run.clock.view).toMatchObject({ isWaiting: true, isPaused: false });
+  });
+
+  it.each([
+    ['early in step 2 goes back to step 1', 62_000, 0, 1],
+    ['late in step 2 restarts step 2', 70_000, 1, 0],
+  ])('previous %s', (_name, atMs, index, slides) => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60, 30]);
+    run.timers.advance(atMs);
+    const before = run.slides;
+    run.clock.previous();
+    expect(run.clock.view.currentIndex).toBe(index);
+    expect(run.slides - before).toBe(slides);
+    // The step's first frame shows its own full length.
+    expect(run.shown()).toBe(index === 0 ? '01:00' : '00:30');
+  });
+
+  it('draws a skipped-to step’s own digits at once', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60, 30]);
+    run.timers.advance(10_000);
+    run.clock.skip();
+    expect(run.redraws.at(-1)?.view).toMatchObject({ currentIndex: 1, secTens: 3, secOnes: 0 });
+  });
+
+  it('tells its listeners of every action, with the timeline already changed', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60, 30]);
+    const heard: string[] = [];
+    run.clock.onAction((action) =>
+      heard.push(`${action} ${run.clock.timeline.index} ${run.clock.timeline.pauses.length}`),
+    );
+    run.clock.pause();
+    run.clock.resume();
+    run.clock.skip();
+    run.clock.previous();
+    run.clock.close();
+    expect(heard).toEqual(['pause 0 1', 'resume 0 1', 'skip 1 0', 'previous 0 0', 'close 0 0']);
+    expect(run.timers.pending).toBe(0);
+  });
+
+  it('lists the coming events from the live step lengths', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [5, 2]);
+    const t0 = run.timers.nowMicros();
+    const kinds = run.clock.eventsBetween(t0, t0 + 100 * SECOND).map((event) => event.kind);
+    expect(kinds.filter((kind) => kind === 'stepStart')).toHaveLength(2);
+    expect(kinds.at(-1)).toBe('waiting');
+  });
+});
+
+describe('StageClock progress', () => {
+  it.each([
+    ['automatic, at the start', { autoPlay: true, loopTimes: 2 }, 0, '1/3 1/2 4086'],
+    ['automatic, 300 s in', { autoPlay: true, loopTimes: 2 }, 300_000, '2/3 1/2 3786'],
+    ['automatic, second pass', { autoPlay: true, loopTimes: 2 }, 2_100_000, '1/3 2/2 1986'],
+    ['automatic, the end', { autoPlay: true, loopTimes: 2 }, 5_000_000, '3/3 2/2 0'],
+    ['endless', { autoPlay: true, loopTimes: -1 }, 5_000_000, '2/3 3/∞ ∞'],
+    ['manual', { autoPlay: false, loopTimes: 5 }, 100_000, '1/3 1/1 1982'],
+  ])('%s', (_name, plan, atMs, expected) => {
+    const run = runPlan(plan, [60, 1800, 180]);
+    run.timers.jump(atMs);
+    run.clock.redraw();
+    const p = run.clock.progress;
+    const passes = p.passes ?? '∞';
+    expect(`${p.step}/${p.steps} ${p.pass}/${passes} ${p.planLeftSeconds ?? '∞'}`).toBe(expected);
+  });
+
+  it('is a new object only when a field changed', () => {
+    const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
+    run.timers.advance(50);
+    const first = run.clock.progress;
+    run.timers.advance(100);
+    expect(run.clock.progress).toBe(first);
+    run.timers.advance(1000);
+    expect(run.clock.progress).not.toBe(first);
+  });
+});
+
+describe('StageClock over ten hours of an endless plan with late ticks', () => {
+  it('shows at every tick what the plan’s own arithmetic says, however late the tick', () => {
+    const lengths = [7, 13, 1, 29];
+    const run = runPlan({ autoPlay: true, loopTimes: 0 }, lengths);
+    const start = run.timers.nowMillis;
+    const passMs = lengths.reduce((sum, n) => sum + (n + 1) * 1000, 0);
+    // A fixed, irregular pattern of late ticks (up to 9 s), as a throttled background tab.
+    let seed = 7;
+    const nextGap = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return 50 + (seed % 9000);
+    };
+    let mismatches = 0;
+    let boundaries = 0;
+    let lastIndex = 0;
+    while (run.timers.nowMillis - start < 10 * 3_600_000) {
+      run.timers.jump(nextGap());
+      run.timers.advance(0);
+      const t = run.timers.nowMillis - start;
+      let offset = t % passMs;
+      let index = 0;
+      while (offset >= ((lengths[index] ?? 0) + 1) * 1000) {
+        offset -= ((lengths[index] ?? 0) + 1) * 1000;
+        index += 1;
+      }
+      const remaining = (lengths[index] ?? 0) * SECOND - offset * 1000;
+      const reading = readStep(remaining);
+      const expected = reading.ended ? '' : digitsLabel(reading.digits);
+      const view = run.clock.view;
+      if (view.currentIndex !== lastIndex) boundaries += 1;
+      lastIndex = view.currentIndex;
+      const pass = Math.floor(t / passMs) + 1;
+      if (view.currentIndex !== index || run.shown() !== expected || run.clock.loopIndex !== pass) {
+        mismatches += 1;
+      }
+    }
+    expect(boundaries).toBeGreaterThan(1000);
+    expect(mismatches).toBe(0);
+  });
+});
+
+describe('progressLabel', () => {
+  const progress = { step: 2, steps: 3, pass: 1, passes: 2, planLeftSeconds: 3786 };
+  it.each([
+    ['automatic', progress, true, '步骤 2/3 · 第 1/2 轮 · 剩余 1:03:06'],
+    [
+      'under an hour',
+      { ...progress, planLeftSeconds: 59 * 60 + 5 },
+      true,
+      '步骤 2/3 · 第 1/2 轮 · 剩余 59:05',
+    ],
+    ['endless', { ...progress, passes: null, planLeftSeconds: null }, true, '步骤 2/3 · 第 1/∞ 轮'],
+    ['manual', { ...progress, passes: 1, planLeftSeconds: 9 }, false, '步骤 2/3 · 剩余 00:09'],
+  ])('%s', (_name, value, automatic, expected) => {
+    expect(progressLabel(value, automatic)).toBe(expected);
   });
 });

@@ -1,6 +1,18 @@
 import type { TaskModel, TodoModel } from '../state/models';
 import { Listeners } from '../core/Listeners';
 import type { Cancel, Timers } from '../core/timers';
+import {
+  advance,
+  eventsBetween,
+  pause,
+  positionAt,
+  previous,
+  resume,
+  isAutomatic,
+  passCount,
+  startTimeline,
+} from './planTimeline';
+import type { Position, StepLengths, Timeline, TimelineEvent } from './planTimeline';
 
 /** The running step's tick: the count is worked out anew from the wall clock every time. */
 export const TICK_MS = 50;
@@ -63,10 +75,26 @@ export type StageView = Digits & {
   readonly showEffect: boolean;
   readonly isWaiting: boolean;
   readonly showSkip: boolean;
+  readonly isPaused: boolean;
 };
 
 /** The view without the digits: what changes a few times a step at most. */
 export type StageFrame = Omit<StageView, keyof Digits>;
+
+/** Where the run is in the whole plan; a new object only when one of its fields changed. */
+export type StageProgress = {
+  /** 1-based step number and the number of steps. */
+  readonly step: number;
+  readonly steps: number;
+  /** 1-based pass; `passes` is null for an endless plan, 1 for a manual one. */
+  readonly pass: number;
+  readonly passes: number | null;
+  /** Whole seconds of counting left until the plan stops; null when endless. */
+  readonly planLeftSeconds: number | null;
+};
+
+/** The user's and the screen's actions on a run, as the run's listeners hear of them. */
+export type StageAction = 'start' | 'pause' | 'resume' | 'skip' | 'finish' | 'previous' | 'close';
 
 /** The finish prompt's label: "重复" after the last step, "继续" after any other. */
 export function finishLabel(view: Pick<StageView, 'isLastStep'>): string {
@@ -77,27 +105,30 @@ export function finishLabel(view: Pick<StageView, 'isLastStep'>): string {
 export type StageLog = (line: string) => void;
 
 /**
- * Runs a plan's steps as count-downs. The screen owns one of these while it is open, draws
- * `view` and forwards taps; every timer lives here and `close` releases it.
+ * Runs a plan's steps as count-downs: the screen's one controller of a run. The screen owns
+ * one of these while it is open, draws `view` and forwards taps and keys; every timer lives
+ * here and `close` releases it.
  *
- * Only `redraw` publishes a new view. That is how the skip prompt's double tap shows: the
- * flag flips at once but appears at the next redraw, which the tick brings within 50 ms
- * while a step counts and which, while the runner waits, only something else (the device
- * turning) brings.
+ * Where the run is comes from the plan's timeline at every tick, so a tick however late
+ * lands where the plan is by the wall clock. Only `redraw` publishes a new view. That is how
+ * the skip prompt's double tap shows: the flag flips at once but appears at the next redraw,
+ * which the tick brings within 50 ms while a step counts and which, while the runner waits
+ * or is paused, only something else (an action, the device turning) brings.
  */
 export class StageClock {
   private readonly steps: readonly StageStep[];
-  private currentIndex = 0;
-  private loopIndexValue = 1;
+  private timelineValue: Timeline;
+  private position: Position;
   private digits: Digits = ZERO_DIGITS;
   private showEffect = false;
-  private isWaiting = false;
   private showSkip = false;
   private stepTimer: Cancel | null = null;
   private shown: StageView;
   private shownFrame: StageFrame;
+  private shownProgress: StageProgress;
   private readonly redraws = new Listeners();
   private readonly slides = new Listeners();
+  private readonly actions = new Listeners<[StageAction]>();
 
   constructor(
     private readonly plan: StagePlan,
@@ -109,8 +140,11 @@ export class StageClock {
     // The list is fixed for the run; the step models stay shared, so a step's length is
     // looked up again at every tick.
     this.steps = [...steps];
+    this.timelineValue = startTimeline(this.plan, timers.nowMicros());
+    this.position = this.locate();
     this.shown = this.compose();
     this.shownFrame = frameOf(this.shown);
+    this.shownProgress = this.composeProgress();
   }
 
   get view(): StageView {
@@ -122,9 +156,34 @@ export class StageClock {
     return this.shownFrame;
   }
 
+  /** The last drawn place in the whole plan. */
+  get progress(): StageProgress {
+    return this.shownProgress;
+  }
+
+  /** The plan switches steps by itself (and so has passes). */
+  get automatic(): boolean {
+    return isAutomatic(this.plan);
+  }
+
   /** 1-based number of the pass through the plan now running. */
   get loopIndex(): number {
-    return this.loopIndexValue;
+    return this.position.pass;
+  }
+
+  /** The run's timeline as it stands; a new object after every action. */
+  get timeline(): Timeline {
+    return this.timelineValue;
+  }
+
+  /** The steps' lengths in seconds, read from the shared step models now. */
+  lengths(): StepLengths {
+    return this.steps.map((step) => step.countSecond ?? 0);
+  }
+
+  /** The run's coming events between two wall-clock instants (µs), as the timeline stands. */
+  eventsBetween(fromMicros: number, toMicros: number): TimelineEvent[] {
+    return eventsBetween(this.timelineValue, this.lengths(), fromMicros, toMicros);
   }
 
   /** Calls `listener` at every redraw. A bound function, so screens may pass it as it is. */
@@ -135,37 +194,62 @@ export class StageClock {
     return this.slides.add(listener);
   }
 
-  /** Opening the screen: a fresh run from the first step and the first pass. */
-  start(): void {
-    this.loopIndexValue = 1;
-    this.digits = ZERO_DIGITS;
-    this.setNewTask(0);
+  /** Every action, after the run has taken it (the timeline already reflects it). */
+  onAction(listener: (action: StageAction) => void): () => void {
+    return this.actions.add(listener);
   }
 
-  /** The skip prompt: on to the next step, or back to the first after the last. */
-  skip(): void {
-    const index = this.currentIndex;
-    this.log(String(index));
-    this.slide();
-    if (index + 1 < this.steps.length) {
-      this.log(`当前${index} 跳转到${index + 1}`);
-      this.setNewTask(index + 1);
-    } else {
-      this.log('Back to 开始');
-      this.setNewTask(0);
-    }
+  /** Opening the screen: a fresh run from the first step and the first pass, drawn at once. */
+  start(): void {
+    this.timelineValue = startTimeline(this.plan, this.timers.nowMicros());
+    this.showSkip = false;
     this.showEffect = false;
-    this.redraw();
+    this.position = this.locate();
+    this.settle();
+    this.actions.notify('start');
+  }
+
+  /** The skip prompt and the next-step control: on to the next step, or the first after the last. */
+  skip(): void {
+    const index = this.position.index;
+    this.log(String(index));
+    if (index + 1 < this.steps.length) this.log(`当前${index} 跳转到${index + 1}`);
+    else this.log('Back to 开始');
+    this.move(advance, 'skip', true);
   }
 
   /** The finish prompt ("继续" / "重复"): the next step, or the first after the last. */
   finish(): void {
-    const index = this.currentIndex;
-    this.log(String(index));
-    this.slide();
-    this.setNewTask(index + 1 < this.steps.length ? index + 1 : 0);
-    this.showEffect = false;
-    this.redraw();
+    this.log(String(this.position.index));
+    this.move(advance, 'finish', true);
+  }
+
+  /**
+   * The previous-step control: early in a step the step before it, otherwise (and on the
+   * first step, and while waiting) the current step from its start. The pass is unchanged.
+   */
+  previous(): void {
+    this.move(previous, 'previous', false);
+  }
+
+  /** Pauses a counting step, or resumes a paused one; nothing while waiting. */
+  togglePause(): void {
+    if (this.position.paused) this.resume();
+    else this.pause();
+  }
+
+  pause(): void {
+    if (this.position.waiting || this.position.paused) return;
+    this.timelineValue = pause(this.timelineValue, this.timers.nowMicros());
+    this.settle();
+    this.actions.notify('pause');
+  }
+
+  resume(): void {
+    if (!this.position.paused) return;
+    this.timelineValue = resume(this.timelineValue, this.timers.nowMicros());
+    this.settle();
+    this.actions.notify('resume');
   }
 
   /** A double tap on the page: shows or hides the skip prompt from the next redraw on. */
@@ -175,80 +259,119 @@ export class StageClock {
 
   /** Publishes the current state; listeners hear of it even when nothing visible changed. */
   redraw(): void {
+    this.read();
+    this.publish();
+  }
+
+  /** Leaving the screen: the tick stops; `start` would begin a fresh run. */
+  close(): void {
+    this.stopTick();
+    this.actions.notify('close');
+  }
+
+  private move(
+    change: (timeline: Timeline, lengths: StepLengths, atMicros: number) => Timeline,
+    action: StageAction,
+    alwaysSlides: boolean,
+  ): void {
+    const before = this.position;
+    this.timelineValue = change(this.timelineValue, this.lengths(), this.timers.nowMicros());
+    this.showSkip = false;
+    this.showEffect = false;
+    // Set before drawing, so the drawing does not take the change for a step end.
+    this.position = this.locate();
+    if (alwaysSlides || this.position.index !== before.index) this.slide();
+    this.settle();
+    this.actions.notify(action);
+  }
+
+  /** Draws the run now, and runs the tick only while a step counts. */
+  private settle(): void {
+    this.redraw();
+    if (this.position.waiting || this.position.paused) this.stopTick();
+    else this.stepTimer ??= this.timers.every(TICK_MS, () => this.tick());
+  }
+
+  private tick(): void {
+    this.redraw();
+    if (this.position.waiting) this.stopTick();
+  }
+
+  private stopTick(): void {
+    this.stepTimer?.();
+    this.stepTimer = null;
+  }
+
+  private locate(): Position {
+    return positionAt(this.timelineValue, this.lengths(), this.timers.nowMicros());
+  }
+
+  /** Brings the run's fields to the timeline's position now. */
+  private read(): void {
+    const before = this.position;
+    const now = this.locate();
+    this.position = now;
+    const newStep = now.index !== before.index || now.pass !== before.pass;
+    if (newStep || (now.waiting && !before.waiting)) {
+      const isLast = before.index + 1 === this.steps.length;
+      this.log(`${String(this.plan.autoPlay)} - ${String(!isLast)}`);
+    }
+    if (newStep) {
+      this.showSkip = false;
+      this.showEffect = false;
+      this.slide();
+    }
+    // A late tick that finds the step over has passed its last ten seconds.
+    if (now.waiting && !before.waiting) this.showEffect = true;
+    if (now.waiting) {
+      // Waiting leaves the reminder effect as it was: it stays on until a prompt is tapped.
+      this.digits = ZERO_DIGITS;
+      return;
+    }
+    const reading = readStep(now.remainingMicros);
+    if (reading.ended) return;
+    this.digits = reading.digits;
+    if (reading.lastTenSeconds) this.showEffect = true;
+  }
+
+  private publish(): void {
     const next = this.compose();
     if (!sameFields(next, this.shown)) {
       this.shown = next;
       const frame = frameOf(next);
       if (!sameFields(frame, this.shownFrame)) this.shownFrame = frame;
     }
+    const progress = this.composeProgress();
+    if (!sameFields(progress, this.shownProgress)) this.shownProgress = progress;
     this.redraws.notify();
-  }
-
-  /** Leaving the screen: the tick stops; `start` would begin a fresh run. */
-  close(): void {
-    this.stepTimer?.();
-    this.stepTimer = null;
-  }
-
-  /** Makes step `index` the running one. Draws nothing itself: the next tick does. */
-  private setNewTask(index: number): void {
-    this.showSkip = false;
-    this.isWaiting = false;
-    this.showEffect = false;
-    this.stepTimer?.();
-    this.stepTimer = this.timeCounterD(index);
-    this.currentIndex = index;
   }
 
   private slide(): void {
     this.slides.notify();
   }
 
-  private timeCounterD(index: number): Cancel {
-    const startMicros = this.timers.nowMicros();
-    return this.timers.every(TICK_MS, () => this.tick(index, startMicros));
-  }
-
-  private tick(index: number, startMicros: number): void {
-    const countSecond = this.steps[index]?.countSecond ?? 0;
-    const endMicros = startMicros + countSecond * MICROS_PER_SECOND;
-    const reading = readStep(endMicros - this.timers.nowMicros());
-    if (reading.ended) {
-      this.stepEnd();
-      return;
-    }
-    this.digits = reading.digits;
-    if (reading.lastTenSeconds) this.showEffect = true;
-    this.redraw();
-  }
-
-  private stepEnd(): void {
-    const isLast = this.currentIndex + 1 === this.steps.length;
-    this.log(`${String(this.plan.autoPlay)} - ${String(!isLast)}`);
-    // With a loop count below 1 (or none) the pass number never equals it: endless repeats.
-    const automatic = this.plan.autoPlay !== false;
-    if (automatic && (!isLast || this.loopIndexValue !== this.plan.loopTimes)) {
-      if (isLast) this.loopIndexValue += 1;
-      this.slide();
-      this.setNewTask(isLast ? 0 : this.currentIndex + 1);
-      return;
-    }
-    // Waiting leaves the reminder effect as it was: it stays on until a prompt is tapped.
-    this.stepTimer?.();
-    this.stepTimer = null;
-    this.isWaiting = true;
-    this.redraw();
-  }
-
   private compose(): StageView {
+    const index = this.position.index;
     return {
       ...this.digits,
-      currentIndex: this.currentIndex,
-      title: this.steps[this.currentIndex]?.title ?? '',
-      isLastStep: this.currentIndex + 1 === this.steps.length,
+      currentIndex: index,
+      title: this.steps[index]?.title ?? '',
+      isLastStep: index + 1 === this.steps.length,
       showEffect: this.showEffect,
-      isWaiting: this.isWaiting,
+      isWaiting: this.position.waiting,
       showSkip: this.showSkip,
+      isPaused: this.position.paused,
+    };
+  }
+
+  private composeProgress(): StageProgress {
+    const left = this.position.planLeftMicros;
+    return {
+      step: this.position.index + 1,
+      steps: this.steps.length,
+      pass: this.position.pass,
+      passes: passCount(this.plan),
+      planLeftSeconds: left === null ? null : Math.max(0, Math.trunc(left / MICROS_PER_SECOND)),
     };
   }
 }
@@ -261,9 +384,32 @@ function frameOf(view: StageView): StageFrame {
     showEffect: view.showEffect,
     isWaiting: view.isWaiting,
     showSkip: view.showSkip,
+    isPaused: view.isPaused,
   };
 }
 
 function sameFields<T extends object>(a: T, b: T): boolean {
   return (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
+}
+
+/** "H:MM:SS" from an hour on, "MM:SS" below. */
+export function durationLabel(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(whole / 3600);
+  const minutes = Math.trunc((whole % 3600) / 60);
+  const secs = whole % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${two(minutes)}:${two(secs)}`;
+}
+
+/**
+ * The progress line: the step of all steps, the pass of all passes ("∞" when endless; none
+ * for a manual plan, which has no passes) and the time left for the plan (none when endless).
+ */
+export function progressLabel(progress: StageProgress, automatic: boolean): string {
+  const parts = [`步骤 ${progress.step}/${progress.steps}`];
+  if (automatic) parts.push(`第 ${progress.pass}/${progress.passes ?? '∞'} 轮`);
+  if (progress.planLeftSeconds !== null)
+    parts.push(`剩余 ${durationLabel(progress.planLeftSeconds)}`);
+  return parts.join(' · ');
 }
