@@ -13,6 +13,7 @@ const refusals: Record<FileRefusal, string> = {
   'not-plans': '这个数据库里没有本应用的计划数据。',
   'wrong-columns': '这个数据库的计划表与本应用的格式不一致。',
   unsafe: '这个数据库含有触发器，为安全起见不能导入。',
+  'bad-settings': '这个数据库里的声音设置不在允许的范围内。',
   'no-backup': '还没有自动备份。',
 };
 

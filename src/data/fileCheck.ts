@@ -4,6 +4,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { tasksColumns, todosColumns } from './schema';
 import type { ColumnDescription } from './schema';
+import { SOUND_SETTINGS_TABLE, soundSettingsProblem } from './soundSettingsTable';
 
 /** Far above any plan file (a thousand plans with ten steps each take well under 1 MB). */
 export const MAX_FILE_BYTES = 64 * 1024 * 1024;
@@ -18,6 +19,8 @@ export type FileRefusal =
   | 'wrong-columns'
   /** Triggers would run hidden SQL on every write the app makes. */
   | 'unsafe'
+  /** A sound settings table of another form, or a setting out of its range. */
+  | 'bad-settings'
   /** A restore was asked for, but no backup has been kept. */
   | 'no-backup';
 
@@ -163,6 +166,9 @@ export function checkPlanDatabase(db: Database): FileCheck {
     columnMismatch('todos', todosColumns, columnsOf('todos')) ??
     (tables.has('tasks') ? columnMismatch('tasks', tasksColumns, columnsOf('tasks')) : null);
   if (mismatch) return refuse('wrong-columns', mismatch);
+  // A file without the settings table is fine: the current settings stay.
+  const settings = tables.has(SOUND_SETTINGS_TABLE) ? soundSettingsProblem(db) : null;
+  if (settings) return refuse('bad-settings', settings);
   return {
     ok: true,
     summary: {
