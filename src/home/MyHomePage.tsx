@@ -16,6 +16,7 @@ import type { Preferences } from './preferences';
 import { usePlanList } from './usePlanList';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { askToConfirm } from '../ui/confirmDialog';
+import { unlockAudio } from '../sound/audioSession';
 import './home.css';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/img/1024-NOB.png`;
@@ -104,7 +105,11 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       <PlanList
         todos={todos}
         onNew={() => once(() => newPlan(deps))}
-        onRun={(todo) => once(() => runPlan(deps, todo))}
+        onRun={(todo) => {
+          // In the tap itself: the gesture is what lets the browser start the run's sound.
+          unlockAudio();
+          once(() => runPlan(deps, todo));
+        }}
         onEdit={(todo) => editPlan(deps, todo)}
         onDelete={onDelete}
       />

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../ui/Icon';
 import type { ControlsFade } from './controlsFade';
 import type { StageClock, StageFrame } from './stageClock';
@@ -28,6 +29,8 @@ export function StageControls(props: {
   landscape: boolean;
   textScale: number;
   onLeave: () => void;
+  /** More controls that fade with these (the sound settings). */
+  extra?: ReactNode;
 }) {
   const { clock, fade, frame } = props;
   const visible = useSyncExternalStore(fade.subscribe, () => fade.visible);
@@ -66,6 +69,7 @@ export function StageControls(props: {
       }}
     >
       {button('退出', LEAVE_ICON, props.onLeave, 'stage-control-leave')}
+      {props.extra}
       <div className="stage-transport">
         {button('上一步', PREVIOUS_ICON, () => clock.previous(), 'stage-control-previous')}
         {frame.isPaused
