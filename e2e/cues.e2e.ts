@@ -169,3 +169,50 @@ test('the tap that opens a plan starts its audio; leaving the runner closes it',
     .poll(() => page.evaluate(() => window.__audio!.contexts.map((c) => c.state)))
     .toEqual(['closed']);
 });
+
+test('audio the browser keeps from starting: the runner says so once, and a tap starts it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const state = { blocked: true, contexts: [] as AudioContext[] };
+    (window as unknown as { __blocked: typeof state }).__blocked = state;
+    const Original = window.AudioContext;
+    const resume = Original.prototype.resume;
+    // While blocked, a context stands suspended whatever is asked of it, as without a gesture.
+    Original.prototype.resume = function (this: AudioContext) {
+      return state.blocked ? new Promise<void>(() => {}) : resume.call(this);
+    };
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        state.contexts.push(this);
+        void this.suspend();
+      }
+    };
+  });
+  const runner = new RunnerScreen(page);
+  await runner.freshStart();
+  await runner.run('🏃今日训练');
+  const notice = page.getByRole('button', { name: '声音未能开启 · 轻点开启' });
+  await expect(notice).toBeHidden();
+  await runner.wait(2000);
+  await expect(notice).toBeVisible();
+  // The run goes on, silently.
+  await runner.expectCount('00:58');
+  await page.evaluate(() => {
+    (window as unknown as { __blocked: { blocked: boolean } }).__blocked.blocked = false;
+  });
+  await notice.click();
+  await expect(notice).toBeHidden();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __blocked: { contexts: AudioContext[] } }).__blocked.contexts.map(
+          (c) => c.state,
+        ),
+      ),
+    )
+    .toEqual(['running']);
+  await runner.wait(5000);
+  await expect(notice).toBeHidden();
+});

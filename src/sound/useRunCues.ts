@@ -83,7 +83,7 @@ export function useRunCues(
     };
     context?.addEventListener('statechange', onState);
     const grace = browserTimers.after(START_GRACE_MS, () => {
-      if (!context || context.state !== 'running') setBlocked(true);
+      if (store.settings.sound && (!context || context.state !== 'running')) setBlocked(true);
     });
     return () => {
       grace();
@@ -98,6 +98,13 @@ export function useRunCues(
 
   // The volume follows the settings at once; the cues themselves only when their choice changed.
   const { sound, volume, pips, lockScreen } = store.settings;
+  useEffect(() => {
+    // A running context renders silence without end: with the sound off it stands still.
+    const context = parts.current.context;
+    if (!context || context.state === 'closed') return;
+    if (!sound) context.suspend().catch(() => {});
+    else if (context.state === 'suspended') context.resume().catch(() => {});
+  }, [sound]);
   useEffect(() => {
     const { context, output } = parts.current;
     if (context && output)
