@@ -216,3 +216,32 @@ test('audio the browser keeps from starting: the runner says so once, and a tap 
   await runner.wait(5000);
   await expect(notice).toBeHidden();
 });
+
+test('lock-screen controls: off by default; on, the session shows the plan and the step', async ({
+  page,
+}) => {
+  const runner = new RunnerScreen(page);
+  await runner.freshStart();
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title ?? null,
+      artist: navigator.mediaSession.metadata?.artist ?? null,
+      state: navigator.mediaSession.playbackState,
+    }));
+  await runner.run('🏃今日训练');
+  expect(await session()).toEqual({ title: null, artist: null, state: 'none' });
+  await runner.controls.getByRole('button', { name: '声音设置' }).click();
+  const sheet = page.getByRole('dialog', { name: '声音' });
+  const lockScreen = sheet.getByRole('switch', { name: /锁屏控制/ });
+  await expect(lockScreen).not.toBeChecked();
+  await expect(sheet).toContainText('开启后会暂停其他正在播放的音频');
+  await lockScreen.check();
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(session)
+    .toEqual({ title: '🧘\u200d热身', artist: '🏃今日训练', state: 'playing' });
+  await runner.controls.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(session).toMatchObject({ state: 'paused' });
+  await runner.controls.getByRole('button', { name: '退出' }).click();
+  await expect.poll(session).toEqual({ title: null, artist: null, state: 'none' });
+});
