@@ -226,8 +226,10 @@ for (const orientation of ['portrait', 'landscape'] as const) {
     await runner.wait(31_100);
     await expect(runner.finishButton('重复')).toBeVisible();
     await runner.doubleTap();
+    // While waiting, the skip prompt shows at the next redraw: turning the device brings one.
     await runner.turn(orientation === 'portrait' ? 'landscape' : 'portrait');
-    await runner.turn(orientation); // a redraw shows the skip prompt toggled while waiting
+    await expect(runner.skipButton).toBeVisible();
+    await runner.turn(orientation);
     await expect(runner.skipButton).toBeVisible();
     const size = page.viewportSize()!;
     const targets = [
@@ -238,8 +240,9 @@ for (const orientation of ['portrait', 'landscape'] as const) {
       ...['退出', '上一步', '暂停', '下一步'].map((label) => runner.control(label)),
     ];
     for (const target of targets) {
+      await expect(target).toBeVisible();
       const box = (await target.boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x, String(target)).toBeGreaterThanOrEqual(0);
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(size.width);
       expect(box.y + box.height).toBeLessThanOrEqual(size.height);

@@ -29,8 +29,8 @@ export function StageControls(props: {
   landscape: boolean;
   textScale: number;
   onLeave: () => void;
-  /** More controls that fade with these (the sound settings). */
-  extra?: ReactNode;
+  /** More controls after "next" (a sound switch, say), styled with `stage-control`. */
+  children?: ReactNode;
 }) {
   const { clock, fade, frame } = props;
   const visible = useSyncExternalStore(fade.subscribe, () => fade.visible);
@@ -69,7 +69,6 @@ export function StageControls(props: {
       }}
     >
       {button('退出', LEAVE_ICON, props.onLeave, 'stage-control-leave')}
-      {props.extra}
       <div className="stage-transport">
         {button('上一步', PREVIOUS_ICON, () => clock.previous(), 'stage-control-previous')}
         {frame.isPaused
@@ -77,6 +76,7 @@ export function StageControls(props: {
           : // Nothing counts while the run waits, so there is nothing to pause.
             button('暂停', PAUSE_ICON, () => clock.pause(), 'stage-control-pause', frame.isWaiting)}
         {button('下一步', NEXT_ICON, () => clock.skip(), 'stage-control-next')}
+        {props.children}
       </div>
     </div>
   );

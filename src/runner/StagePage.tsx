@@ -178,10 +178,9 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
         landscape={landscape}
         textScale={textScale}
         onLeave={leave}
-        extra={
-          <SoundButton className="stage-control stage-control-sound" size={`${26 * textScale}px`} />
-        }
-      />
+      >
+        <SoundButton className="stage-control stage-control-sound" size={`${26 * textScale}px`} />
+      </StageControls>
       {cues.blocked ? <SilentNotice onEnable={cues.enable} /> : null}
     </main>
   );
