@@ -7,7 +7,7 @@ import { CueScheduler } from './cueScheduler';
 import { LockScreenControls } from './lockScreen';
 import type { SoundSettings } from './soundSettings';
 import { useSoundSettings } from './useSoundSettings';
-import { vibrate } from './vibration';
+import { stopVibrating, vibrate } from './vibration';
 import { speakTitle, stopSpeaking, warmVoices } from './voice';
 
 /** What the cues need of a run: the runner's `StageClock` is one. */
@@ -82,6 +82,14 @@ export function useRunCues(
       }
     };
     context?.addEventListener('statechange', onState);
+    // Some browsers stop the context while the page is hidden; showing again brings it back.
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible' || !context || !store.settings.sound) return;
+      if (context.state !== 'running' && context.state !== 'closed') {
+        context.resume().catch(() => {});
+      }
+    };
+    document.addEventListener('visibilitychange', onVisible);
     const grace = browserTimers.after(START_GRACE_MS, () => {
       if (store.settings.sound && (!context || context.state !== 'running')) setBlocked(true);
     });
@@ -89,8 +97,10 @@ export function useRunCues(
       grace();
       stopActions();
       context?.removeEventListener('statechange', onState);
+      document.removeEventListener('visibilitychange', onVisible);
       scheduler?.close();
       stopSpeaking();
+      stopVibrating();
       releaseAudio(context);
       parts.current = { context: null, output: null, scheduler: null };
     };

@@ -14,3 +14,13 @@ export function vibrate(kind: keyof typeof VIBRATION_PATTERNS): void {
     // Some browsers throw without a user gesture; the cue is optional.
   }
 }
+
+/** Stops a pattern still running: nothing after the runner closes. */
+export function stopVibrating(): void {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+  try {
+    navigator.vibrate(0);
+  } catch {
+    // As above.
+  }
+}
