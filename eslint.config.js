@@ -17,12 +17,13 @@ const below = {
 const lowerRooms = ['core', 'data', 'shell', 'state', 'flip', 'ui'];
 // Features may use every lower room; between features only these arrows exist.
 const featureArrows = {
-  home: ['editor', 'backup', 'help', 'sound'],
-  editor: ['help'],
+  home: ['editor', 'backup', 'help', 'share', 'sound'],
+  editor: ['help', 'share'],
   runner: ['sound'],
   help: [],
   showcase: [],
-  backup: [],
+  backup: ['share'],
+  share: [],
   sound: [],
 };
 const rooms = ['app', ...lowerRooms, ...Object.keys(featureArrows)];

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/shell/theme.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
+import { securityHeaders } from './scripts/vite/securityHeaders.ts';
 
 // iOS reads its home-screen icon from a link in the page, not from the manifest.
 function appleTouchIcon(): Plugin {
@@ -26,6 +27,9 @@ export default defineConfig({
     react(),
     appleTouchIcon(),
     earlyDatabaseWorker(),
+    // After the plugins that add inline scripts: it hashes them all. Also the headers of
+    // `vite preview` (npm start).
+    securityHeaders(),
     VitePWA({
       strategies: 'generateSW',
       // Registered by src/app/pwa.ts after the first render.
@@ -38,6 +42,7 @@ export default defineConfig({
         name: 'Flip Interval Timer',
         short_name: 'Flip Timer',
         description: 'Segmented interval timer with split-flap cards; plans stay on the device.',
+        lang: 'zh-CN',
         start_url: './',
         scope: './',
         display: 'standalone',
@@ -60,10 +65,18 @@ export default defineConfig({
       workbox: {
         // Everything the app loads: chunks, the SQLite engine and its worker, fonts, effect
         // GIFs and pictures, translations and the two documents.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,gif,json}'],
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webp,gif,json}'],
+        globIgnores: [
+          // SQLite's proxy for the "opfs" VFS: the app opens its file on "opfs-sahpool".
+          '**/sqlite3-opfs-async-proxy-*.js',
+          // The background's PNG fallback, for browsers without WebP: none that runs the app
+          // (OPFS came after WebP everywhere) ever asks for it.
+          '**/1024-NOB-*.png',
+        ],
         // sqlite3.wasm is about 0.9 MB; the largest GIFs about 0.35 MB.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Only Vite's own output carries a content hash in its name. The plugin's default takes
+        // Only Vite's own output carries a content hash in its name (so whatever the first
+        // screen loads is hashed: the precache takes it from the HTTP cache, not again). The plugin's default takes
         // every file under assets/ as hashed, but the translations and the pictures there come
         // from public/ under fixed names: without a revision a changed file would never be
         // fetched again.

@@ -419,7 +419,8 @@ if (heap) {
 console.log(`## Stage runner (Chromium ${version})
 
 Ten seconds of a counting step of the runner ("${PLAN}", step 2, with its progress line and
-controls on screen; "runner" with the cues' sound on, as by default, "${SILENT}" with it off), against a reference page of four
+controls on screen; "runner" with the cues' sound on, as by default, "${SILENT}" with it off)
+on a 414 × 896 screen at device pixel ratio 2, against a reference page of four
 bare flip cards (CSS keyframes only) and a 50 ms timer; ${REPS} interleaved repetitions per CPU
 setting, medians (longest interval: the largest seen; intervals over 25 ms: summed over the runs).
 Main thread: TaskDuration / wall time. Whole browser: CPU time of all its processes / wall time

@@ -6,7 +6,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -74,8 +74,12 @@ async function buildPages(folder) {
 }
 
 /** One visit in a new tab; resolves to { frame, row } in ms, and the URLs it fetched. */
-async function visit(context, url, page) {
+async function visit(context, url, page, rate = 1) {
   const tab = await context.newPage();
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
   const fetched = [];
   // The page's and its worker's own requests; the service worker's precache is counted apart.
   const onRequest = (request) => {
@@ -114,30 +118,39 @@ function rotate(list, by) {
   return list.map((_, i) => list[(i + by) % list.length]);
 }
 
-/** Every file under `dir`, as URLs of the server. */
-function filesUnder(dir, origin, folder) {
-  return readdirSync(join(folder, dir), { recursive: true }).map(
-    (name) => new URL(`${dir}/${name.split('\\').join('/')}`, origin).href,
-  );
-}
+const KINDS = {
+  '.js': 'JS',
+  '.wasm': 'WASM',
+  '.css': 'CSS',
+  '.html': 'HTML',
+  '.png': 'images',
+  '.webp': 'images',
+  '.gif': 'images',
+  '.json': 'data',
+  '.webmanifest': 'data',
+};
+const kindOf = (path) => KINDS[extname(path)] ?? 'other';
 
-/** Bytes of the JS and WASM files among `urls`, raw and gzipped, read from the served folder. */
-function bytesOf(urls, origin, folder) {
-  const totals = { js: { raw: 0, gzip: 0, files: 0 }, wasm: { raw: 0, gzip: 0, files: 0 } };
-  for (const url of new Set(urls)) {
-    if (!url.startsWith(origin)) continue;
-    const path = new URL(url).pathname;
-    const kind = path.endsWith('.js') ? 'js' : path.endsWith('.wasm') ? 'wasm' : null;
-    if (!kind) continue;
+/** Bytes per kind of the files at `paths` (server paths; repeats counted), raw and gzipped. */
+function bytesByKind(paths, folder) {
+  const totals = {};
+  for (const path of paths) {
     const file = join(folder, decodeURIComponent(path));
-    if (!statSync(file, { throwIfNoEntry: false })) continue;
+    if (!statSync(file, { throwIfNoEntry: false })?.isFile()) continue;
     const content = readFileSync(file);
-    totals[kind].raw += content.length;
-    totals[kind].gzip += gzipSync(content, { level: 9 }).length;
-    totals[kind].files += 1;
+    const total = (totals[kindOf(path)] ??= { raw: 0, gzip: 0, files: 0 });
+    total.raw += content.length;
+    total.gzip += gzipSync(content, { level: 9 }).length;
+    total.files += 1;
   }
   return totals;
 }
+
+// Served as a static host serves a hashed build: names with a content hash for a year, the
+// rest revalidated every time (this server has no validators, so always sent again).
+const HASHED = /\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const cacheControl = (path) =>
+  HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 const folder = mkdtempSync(join(tmpdir(), 'bench-startup-'));
 mkdirSync(folder, { recursive: true });
@@ -147,46 +160,72 @@ const record = (page, phase, marks) => {
     (samples[`${page}.${phase}.${key}`] ??= []).push(value);
   }
 };
-let firstVisit = null;
-let shipped = null;
 let version = 'unknown';
+// Every file the server sent while the app's first visit and its service worker's install ran.
+let served = null;
+let downloads = null;
+let shipped = {};
+let fetched = {};
+let twice = [];
+const RATES = [1, 4];
 
 try {
   await buildPages(folder);
-  const server = await serveFolder(folder);
-  shipped = bytesOf(filesUnder('app', server.url, folder), server.url, folder);
+  const server = await serveFolder(folder, {
+    cacheControl,
+    onServe: (path) => served?.push(path),
+  });
   try {
     const order = Object.keys(PAGES);
-    for (let run = 0; run < RUNS; run++) {
-      log(`run ${run + 1} of ${RUNS}`);
-      const browser = await launchPersistent();
-      version = browser.browserVersion;
-      try {
-        await seed(browser.context, server.url);
-        for (const phase of ['cold', 'warm']) {
-          for (const name of rotate(order, run)) {
-            const page = PAGES[name];
-            const { marks, fetched, tab } = await visit(
-              browser.context,
-              server.url + page.path,
-              page,
-            );
-            record(name, phase, marks);
-            if (name === 'app' && phase === 'cold') {
-              // The second visit is the installed app: let its service worker take over.
-              await tab.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
-              if (run === 0) firstVisit = bytesOf(fetched, server.url, folder);
+    for (const rate of RATES) {
+      for (let run = 0; run < RUNS; run++) {
+        log(`×${rate}: run ${run + 1} of ${RUNS}`);
+        const browser = await launchPersistent();
+        version = browser.browserVersion;
+        try {
+          await seed(browser.context, server.url);
+          for (const phase of ['cold', 'warm']) {
+            for (const name of rotate(order, run)) {
+              const page = PAGES[name];
+              const counting = rate === 1 && run === 0 && name === 'app' && phase === 'cold';
+              if (counting) served = [];
+              const { marks, tab } = await visit(
+                browser.context,
+                server.url + page.path,
+                page,
+                rate,
+              );
+              record(`${name}.${rate}`, phase, marks);
+              if (name === 'app' && phase === 'cold') {
+                // The second visit is the installed app: its service worker has precached all.
+                await tab.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
+              }
+              if (counting) {
+                downloads = served.filter((path) => path.startsWith('/app/'));
+                served = null;
+              }
+              await tab.close();
             }
-            await tab.close();
           }
+        } finally {
+          await browser.close();
         }
-      } finally {
-        await browser.close();
       }
     }
   } finally {
     await server.close();
   }
+
+  shipped = bytesByKind(
+    readdirSync(join(folder, 'app'), { recursive: true })
+      .map((name) => `/app/${name.split('\\').join('/')}`)
+      .filter((path) => statSync(join(folder, path)).isFile()),
+    folder,
+  );
+  fetched = bytesByKind(downloads ?? [], folder);
+  twice = [...new Set(downloads ?? [])].filter(
+    (path) => downloads.filter((other) => other === path).length > 1,
+  );
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }
@@ -197,58 +236,57 @@ const cell = (key) => {
   return s.n === 0 ? '—' : `${ms(s.median)} (${ms(s.p95)})`;
 };
 const ratio = (a, b) => stat(a).median / stat(b).median;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-const frameRatio = ratio('app.warm.frame', 'blank.warm.frame');
-const rowRatio = ratio('app.warm.row', 'floor.warm.row');
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)}`;
 const verdict = (value, limit) => `${value.toFixed(2)}× ${value <= limit ? '✓' : '✗'} ≤ ${limit}×`;
+const cpu = (rate) => (rate === 1 ? 'unthrottled' : `throttled ×${rate}`);
 
-const byteRows = ['js', 'wasm']
-  .map((kind) => {
-    const seen = firstVisit?.[kind] ?? { files: 0, raw: 0, gzip: 0 };
-    const all = shipped?.[kind] ?? { files: 0, raw: 0, gzip: 0 };
-    return `| ${kind.toUpperCase()} | ${seen.files} | ${kb(seen.raw)} | ${kb(seen.gzip)} | ${all.files} | ${kb(all.raw)} | ${kb(all.gzip)} |`;
-  })
-  .join('\n');
+const timeRows = RATES.flatMap((rate) =>
+  ['cold', 'warm'].map(
+    (phase) =>
+      `| ${cpu(rate)} | ${phase} | ${cell(`blank.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.live`)} | ${cell(`app.${rate}.${phase}.row`)} | ${cell(`floor.${rate}.${phase}.row`)} | ${ratio(`app.${rate}.${phase}.live`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.row`, `blank.${rate}.${phase}.frame`).toFixed(2)}× |`,
+  ),
+);
+const kinds = [...new Set([...Object.keys(shipped), ...Object.keys(fetched)])].sort();
+const sum = (totals, key) => Object.values(totals).reduce((total, t) => total + t[key], 0);
+const byteRows = [
+  ...kinds.map((kind) => {
+    const got = fetched[kind] ?? { files: 0, raw: 0, gzip: 0 };
+    const all = shipped[kind] ?? { files: 0, raw: 0, gzip: 0 };
+    return `| ${kind} | ${got.files} | ${kib(got.raw)} | ${kib(got.gzip)} | ${all.files} | ${kib(all.raw)} | ${kib(all.gzip)} |`;
+  }),
+  `| all | ${sum(fetched, 'files')} | ${kib(sum(fetched, 'raw'))} | ${kib(sum(fetched, 'gzip'))} | ${sum(shipped, 'files')} | ${kib(sum(shipped, 'raw'))} | ${kib(sum(shipped, 'gzip'))} |`,
+];
 
 console.log(`## Start-up (bench/startup.bench.mjs)
 
-Chromium ${version}, ${RUNS} runs, each in a new persistent profile; in every run the three pages
-are visited cold (first visit) and then warm (second visit), in an order that rotates from run
-to run, each in a new tab, all from one static server (\`Cache-Control: no-store\`, so a warm
-visit gains only what the profile keeps: the plan file, and for the app its service worker).
-Before the cold visits a seeding page on the same origin writes the plan file (three plans) and
-the consent, so that the first visit of the app has rows to show. Times in ms from navigation
-start to the end of the frame that first shows the element: median (p95).
+Chromium ${version}, 414 × 896 at device pixel ratio 2, ${RUNS} runs per CPU setting, each in a
+new persistent profile; in every run the three pages are visited cold (first visit) and then
+warm (second visit), in an order that rotates from run to run, each in a new tab, all from one
+static server that serves as a static host serves a hashed build (names with a content hash
+\`immutable\` for a year, every other file \`no-cache\`). Before the cold visits a seeding page on
+the same origin writes the plan file (three plans) and the consent, so that the first visit of
+the app has rows to show. Times in ms from navigation start to the end of the frame that first
+shows the element: median (p95).
 
 - blank: an empty HTML page. floor: a bare page whose worker loads SQLite, opens "db.sqlite"
   on the app's VFS under the app's lock and reads the plans, then lists them.
-- app: the built app; first frame = the first frame showing the home screen's header row,
-  which is the launch screen's (index.html draws the home screen as it looks before its list
-  arrives, and the first render replaces it with identical pixels); first row = the first plan
-  row. The rendered home screen, whose buttons work, is first painted at ${cell('app.cold.live')}
-  cold and ${cell('app.warm.live')} warm (${ratio('app.warm.live', 'blank.warm.frame').toFixed(2)}× the
-  blank page).
+- app: launch picture = the first frame showing the home header, which index.html's launch
+  screen draws before any script runs (what a user sees meanwhile; not the figure); usable =
+  the rendered home screen, whose buttons answer; first row = the first plan row.
 
-| page | cold first frame | cold first row | warm first frame | warm first row |
-|---|---|---|---|---|
-${['blank', 'floor', 'app']
-  .map(
-    (name) =>
-      `| ${name} | ${cell(`${name}.cold.frame`)} | ${cell(`${name}.cold.row`)} | ${cell(`${name}.warm.frame`)} | ${cell(`${name}.warm.row`)} |`,
-  )
-  .join('\n')}
+| CPU | visit | blank | app launch picture | app usable | app first row | floor first row | usable ÷ blank | row ÷ blank |
+|---|---|---|---|---|---|---|---|---|
+${timeRows.join('\n')}
 
-Targets, warm: first frame ÷ blank page ${verdict(frameRatio, 2)}; first plan row ÷ floor
-${verdict(rowRatio, 1.3)}. Cold for comparison: first frame ÷ blank
-${ratio('app.cold.frame', 'blank.cold.frame').toFixed(2)}×, first row ÷ floor
-${ratio('app.cold.row', 'floor.cold.row').toFixed(2)}×.
+Targets, warm and unthrottled: usable home ÷ blank page ${verdict(ratio('app.1.warm.live', 'blank.1.warm.frame'), 2)}; first plan row ÷ blank page
+${verdict(ratio('app.1.warm.row', 'blank.1.warm.frame'), 2.5)}.
 
-JS and WASM the app's first visit loads before its first plan row (page and worker requests),
-and all the build ships, which the service worker then precaches in the background (gzip at
-level 9, computed from the served files):
+Bytes, in KiB (1 KiB = 1,024 bytes): what the server sent during the app's first visit, from
+navigation until its service worker had installed (page, worker and precache requests alike, a
+file sent twice counted twice), and what the build holds; gzip at level 9, computed from the
+files. Files sent twice during the first visit: ${twice.length === 0 ? 'none' : twice.map((path) => `\`${path.slice(5)}\``).join(', ')}.
 
-| kind | files before the first row | raw | gzip | files shipped | raw | gzip |
+| kind | first visit files | raw KiB | gzip KiB | build files | raw KiB | gzip KiB |
 |---|---|---|---|---|---|---|
-${byteRows}
+${byteRows.join('\n')}
 `);

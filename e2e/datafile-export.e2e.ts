@@ -48,9 +48,8 @@ test('an exported file opens in the sqlite3 tool and imports into a fresh profil
     await expect(target.sheetMessage).toHaveText(
       '已导入 3 个计划、5 个步骤。原来的数据已自动备份。',
     );
-    await expect(target.sheet.getByTestId('data-backup')).toHaveText(
-      '备份中有 1 个计划、1 个步骤。',
-    );
+    await expect(target.sheet.getByTestId('data-backup')).toHaveCount(1);
+    await expect(target.sheet.getByTestId('data-backup')).toContainText('1 个计划、1 个步骤');
     expect(await target.plans()).toEqual(plans);
     expect(await target.steps()).toEqual(steps);
     await expect.poll(() => target.homeTitles()).toEqual(PLANS.map((p) => p.title));

@@ -76,10 +76,10 @@ for (const refusal of refusals) {
     await app.openDataSheet();
     await app.pickForImport(refusal.file(real));
     await expect(app.sheetMessage).toContainText(refusal.message);
-    await expect(app.sheetMessage).toContainText('当前的计划没有改动。');
+    await expect(app.sheetMessage).toContainText('当前的计划和备份都没有改动。');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect({ plans: await app.plans(), steps: await app.steps() }).toEqual(before);
-    await expect(app.sheet.getByTestId('data-backup')).toContainText('还没有自动备份');
+    await expect(app.sheet.getByTestId('data-no-backup')).toContainText('还没有自动备份');
     expect(await app.homeTitles()).toEqual(PLANS.map((p) => p.title));
   });
 }

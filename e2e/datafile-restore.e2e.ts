@@ -32,14 +32,15 @@ test('restoring the backup brings back the plans an import replaced, which becom
     );
     await expect.poll(() => target.homeTitles()).toEqual(PLANS.map((p) => p.title));
 
-    await target.sheet.getByRole('button', { name: /恢复自动备份/ }).click();
+    await target.sheet.getByRole('button', { name: /^恢复 .* 的备份$/ }).click();
     await target.restoreDialog.getByRole('button', { name: '恢复' }).click();
-    await expect(target.sheetMessage).toHaveText('已恢复 1 个计划、1 个步骤。');
+    await expect(target.sheetMessage).toHaveText(
+      '已恢复 1 个计划、1 个步骤。原来的数据已自动备份。',
+    );
     await expect.poll(() => target.homeTitles()).toEqual(['only here']);
     expect({ plans: await target.plans(), steps: await target.steps() }).toEqual(before);
-    await expect(target.sheet.getByTestId('data-backup')).toHaveText(
-      '备份中有 3 个计划、5 个步骤。',
-    );
+    await expect(target.sheet.getByTestId('data-backup')).toHaveCount(1);
+    await expect(target.sheet.getByTestId('data-backup')).toContainText('3 个计划、5 个步骤');
   } finally {
     await fresh.close();
   }

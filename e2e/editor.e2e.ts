@@ -130,7 +130,9 @@ test('a dial turned with the mouse, back across the top, and tapped', async ({ p
   expect((await store.only()).steps.map((s) => s.countSecond)).toEqual([55 * 60, 300, 45 * 60]);
 });
 
-test('removing the middle step deletes it at once and renumbers the rows', async ({ page }) => {
+test('removing the middle step renumbers the rows; dismissing stores the removal', async ({
+  page,
+}) => {
   const home = new HomeScreen(page);
   const editor = new EditorSheet(page);
   const store = new StoreProbe(page);
@@ -145,15 +147,14 @@ test('removing the middle step deletes it at once and renumbers the rows', async
   await editor.deleteStep(2);
   expect(await editor.rowLabels()).toEqual(['Step 1', 'Step 2']);
   await expect(editor.nameEntry(2)).toHaveValue('three');
-  await expect
-    .poll(async () => (await store.all()).find((p) => p.plan?.id === id)?.steps.map((s) => s.title))
-    .toEqual(['one', 'three']);
 
-  // Dismissed without saving: the removal stays, the stored step count is not updated.
+  // Dismissed without saving: the removal, open to undo until then, is stored with the count.
   await editor.swipeDown();
   await expect(editor.sheet).toBeHidden();
+  await expect
+    .poll(async () => (await store.all()).find((p) => p.plan?.id === id)?.plan?.steps)
+    .toBe(2);
   const stored = (await store.all()).find((p) => p.plan?.id === id);
-  expect(stored?.plan?.steps).toBe(3);
   expect(stored?.steps.map((s) => [s.title, s.countSecond])).toEqual([
     ['one', 60],
     ['three', 180],

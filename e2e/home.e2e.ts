@@ -116,10 +116,15 @@ test.describe('home screen', () => {
     await run.focus();
     await page.keyboard.press('Delete');
     await expect(home.deleteDialog).toBeVisible();
-    await page.keyboard.press('Escape');
     await home.deleteDialog.getByRole('button', { name: '取消' }).press('Enter');
     await expect(home.deleteDialog).toBeHidden();
-    await run.focus();
+    await expect(run).toBeFocused();
+    await page.keyboard.press('Delete');
+    await expect(home.deleteDialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(home.deleteDialog).toBeHidden();
+    await expect(run).toBeFocused();
+    await expect(home.rows).toHaveCount(3);
     await page.keyboard.press('Enter');
     await expect.poll(() => new URL(page.url()).hash).toBe('#/play');
     expect(debugLines).toContain('run plan 3: 2 steps of 1500, 300 s');

@@ -42,19 +42,10 @@ test('after one visit the app starts offline, with its plans, and a plan runs wi
   await expect
     .poll(async () => (await home.titles()).sort())
     .toEqual([...DEMO_TITLES, SHORT_PLAN.title].sort());
-  // The icon font came from the cache: every face in use loaded, none failed.
-  const iconFaces = await page.evaluate(async () => {
-    await document.fonts.ready;
-    const statuses: string[] = [];
-    document.fonts.forEach((face) => {
-      if (face.family.includes('Font Awesome') && face.status !== 'unloaded') {
-        statuses.push(face.status);
-      }
-    });
-    return statuses;
-  });
-  expect(iconFaces.length).toBeGreaterThan(0);
-  expect(iconFaces.every((status) => status === 'loaded')).toBe(true);
+  // The icons are drawn inline: nothing to fetch offline.
+  await expect(
+    home.rows.first().getByRole('button', { name: '编辑' }).locator('svg path'),
+  ).toHaveCount(1);
 
   await home.runPlan(SHORT_PLAN.title);
   await expect.poll(() => screenViews).toContain('play');
@@ -88,11 +79,16 @@ test('the documents, translations and every effect picture are there offline', a
     'docs/help.html',
     'docs/agreement.html',
     'assets/i18n/en.json',
-    'assets/img/1024-NOB.png',
     ...['xuank', 'fast', 'normal2', 'jianb', 'flash-fast', 'flash-slow', 'no-back'].map(
       (name) => `assets/img/effects/${name}.gif`,
     ),
   ];
+  // The background picture, under the built name the page chose.
+  const picture = await page
+    .locator('.home-picture')
+    .evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(picture).toMatch(/1024-NOB-[\w-]+\.webp$/);
+  files.push(picture);
   const statuses = await page.evaluate(
     (urls) => Promise.all(urls.map(async (url) => [url, (await fetch(url)).status] as const)),
     files,

@@ -128,8 +128,9 @@ test('a file with a sound setting out of range is refused and changes nothing', 
     app,
     edited(exported, "UPDATE sound_settings SET value = 150 WHERE name = 'volume';"),
   );
-  await expect(app.sheetMessage).toContainText('这个数据库里的声音设置不在允许的范围内。');
-  await expect(app.sheetMessage).toContainText('当前的计划没有改动。');
+  await expect(app.sheetMessage).toContainText('这个数据库里有本应用无法使用的数据。');
+  await expect(app.sheetMessage).toContainText('声音设置表 sound_settings');
+  await expect(app.sheetMessage).toContainText('的 value 列。当前的计划和备份都没有改动。');
   await expect(app.importDialog).toBeHidden();
   await closeDataSheet(app);
   await sound.open();

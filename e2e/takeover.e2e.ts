@@ -95,7 +95,13 @@ test('a second window offers to take over, and no write is lost or doubled on th
 
   // The new window writes; the old one refuses visibly.
   await second.addPlans([{ title: 'in the second window', steps: ['a'] }]);
-  await expect(second.page.getByTestId('plan-title').last()).toHaveText('in the second window');
+  // The list builds the rows near the view: the new last row shows once scrolled to.
+  await expect
+    .poll(async () => {
+      await second.page.locator('.plan-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      return second.page.getByTestId('plan-title').last().textContent();
+    })
+    .toBe('in the second window');
   await expect(first.addPlans([{ title: 'lost?', steps: [] }])).rejects.toThrow(/taken over/);
 });
 

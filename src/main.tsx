@@ -13,6 +13,7 @@ import {
   exposeStoreForTests,
   exposeTimeProviderForTests,
 } from './app/testHook';
+import { watchSharedLinks } from './share/linkWatcher';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
 import { TimeProvider } from './state/TimeProvider';
@@ -22,15 +23,22 @@ import './app/app.css';
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html lacks #root');
 
+// A shared plan's link is taken out of the address before the navigator writes its own.
+watchSharedLinks(window);
+
+// Only a test build (`vite build --mode test`) lets browser tests reach the store: in the
+// shipped app the condition is a constant false and the hooks are not in the bundle at all.
+const TEST_BUILD = import.meta.env.MODE === 'test';
+
 function createDatabaseProvider(): DatabaseProvider {
   const provider = new DatabaseProvider();
-  exposeStoreForTests(provider);
+  if (TEST_BUILD) exposeStoreForTests(provider);
   return provider;
 }
 
 function createTimeProvider(): TimeProvider {
   const provider = new TimeProvider();
-  exposeTimeProviderForTests(provider);
+  if (TEST_BUILD) exposeTimeProviderForTests(provider);
   return provider;
 }
 
@@ -40,7 +48,7 @@ void startUp({
   createTranslations,
   loadTranslations,
   render(analytics, translations) {
-    exposeCuesForTests();
+    if (TEST_BUILD) exposeCuesForTests();
     // The two app-wide holders sit above the root; each is created on its first lookup. No
     // StrictMode: its doubled set-up in development would report screen views twice.
     createRoot(rootElement).render(

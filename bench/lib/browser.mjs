@@ -6,8 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
-/** Resolves to { context, close }; the profile folder is removed on close. */
-export async function launchPersistent({ viewport = { width: 414, height: 896 } } = {}) {
+/**
+ * Resolves to { context, close }; the profile folder is removed on close. A phone's screen by
+ * default: 414 × 896 CSS px at device pixel ratio 2, so pages paint the pixels a phone paints.
+ */
+export async function launchPersistent({
+  viewport = { width: 414, height: 896 },
+  deviceScaleFactor = 2,
+} = {}) {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
@@ -17,6 +23,7 @@ export async function launchPersistent({ viewport = { width: 414, height: 896 } 
     args: CHROMIUM_ARGS,
     headless: true,
     viewport,
+    deviceScaleFactor,
   });
   return {
     context,

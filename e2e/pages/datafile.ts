@@ -50,7 +50,7 @@ export class AppWindow {
     this.sheet = page.getByRole('dialog', { name: '数据' });
     this.sheetMessage = this.sheet.getByTestId('data-message');
     this.importDialog = page.getByRole('alertdialog', { name: '导入这个数据文件？' });
-    this.restoreDialog = page.getByRole('alertdialog', { name: '恢复自动备份？' });
+    this.restoreDialog = page.getByRole('alertdialog', { name: '恢复这份备份？' });
   }
 
   /** Opens the app as a user who agreed before, so no consent dialog (and no demo plans). */

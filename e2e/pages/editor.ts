@@ -4,7 +4,7 @@ import type { TaskFields, TodoFields } from '../../src/data/records';
 import { createdValues, tasksColumns } from '../../src/data/schema';
 import { defaultPlan } from '../../src/home/planCopies';
 import type { StoreHandle } from '../../src/app/testHook';
-import { Gestures, handled, RELEASE, settledBox, stroke } from './touch';
+import { afterCloseGuard, Gestures, handled, RELEASE, settledBox, stroke } from './touch';
 import type { Point, Pointer } from './touch';
 
 /** What the store holds for one plan, read back through the app's own store. */
@@ -157,6 +157,7 @@ export class EditorSheet {
 
   /** Runs a gesture on a dial and, once the page has handled its release, the hand's snap. */
   private async thenSnap(gesture: () => Promise<void>): Promise<void> {
+    await afterCloseGuard(this.page);
     await handled(this.page, RELEASE, gesture);
     await this.page.clock.runFor(SNAP_MS);
   }

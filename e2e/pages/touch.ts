@@ -150,6 +150,14 @@ class Finger {
 }
 
 /**
+ * Raw input skips Playwright's wait for the target to take taps: wait for the guard a closed
+ * sheet or dialog leaves for a moment, as a person's next gesture comes after it.
+ */
+export async function afterCloseGuard(page: Page): Promise<void> {
+  await expect(page.getByTestId('close-guard')).toHaveCount(0);
+}
+
+/**
  * One stroke along `path`: down on the first point, a move to each of the others, up on the
  * last. A touch stroke follows `pace` when one is given (see `Pace`).
  */
@@ -161,6 +169,7 @@ export async function stroke(
 ): Promise<void> {
   const [start, ...moves] = path;
   if (!start) return;
+  await afterCloseGuard(page);
   if (pointer === 'mouse') {
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
@@ -183,6 +192,7 @@ export async function holdUntil(
   pointer: Pointer,
   recognised: () => Promise<void>,
 ): Promise<void> {
+  await afterCloseGuard(page);
   if (pointer === 'mouse') {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();

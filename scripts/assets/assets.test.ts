@@ -1,5 +1,5 @@
 // Checks the committed pictures (regenerate them with `node scripts/assets/make-assets.mjs`).
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +10,9 @@ import { decodeGif } from './gifDecoder.ts';
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 const MAX_BYTES = 400 * 1024;
 
-const read = (path: string) => new Uint8Array(readFileSync(join(PUBLIC, path)));
+const HOME = join(import.meta.dirname, '..', '..', 'src', 'home');
+const read = (path: string) =>
+  new Uint8Array(readFileSync(path.startsWith('img/') ? join(HOME, path) : join(PUBLIC, path)));
 
 function isOpaque(rgba: Uint8Array): boolean {
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
@@ -20,7 +22,7 @@ function isOpaque(rgba: Uint8Array): boolean {
 describe('pictures', () => {
   // Full-bleed icons must be opaque: platforms that mask or round them fill holes with black.
   it.each([
-    ['assets/img/1024-NOB.png', 1024, 1024, 'opaque'],
+    ['img/1024-NOB.png', 1024, 1024, 'opaque'],
     ['assets/img/flip-cover.png', 320, 171, 'opaque'],
     ['icons/icon-192.png', 192, 192, 'rounded'],
     ['icons/icon-512.png', 512, 512, 'rounded'],
@@ -31,7 +33,7 @@ describe('pictures', () => {
     const png = PNG.sync.read(Buffer.from(read(path)));
 
     expect([png.width, png.height]).toEqual([width, height]);
-    expect(statSync(join(PUBLIC, path)).size).toBeLessThan(MAX_BYTES);
+    expect(read(path).length).toBeLessThan(MAX_BYTES);
     const data = new Uint8Array(png.data);
     if (shape === 'opaque') {
       expect(isOpaque(data)).toBe(true);
@@ -40,6 +42,22 @@ describe('pictures', () => {
       expect(data[3]).toBe(0);
       expect(data[((height >> 1) * width + (width >> 1)) * 4 + 3]).toBe(255);
     }
+  });
+});
+
+describe('background picture in WebP', () => {
+  it("is a lossy WebP of the PNG fallback's size, a small part of its bytes", () => {
+    const webp = read('img/1024-NOB.webp');
+    const view = new DataView(webp.buffer, webp.byteOffset, webp.byteLength);
+    const text = (at: number, length: number) =>
+      String.fromCharCode(...webp.slice(at, at + length));
+    expect([text(0, 4), text(8, 4), text(12, 4)]).toEqual(['RIFF', 'WEBP', 'VP8 ']);
+    // The VP8 frame header: 14-bit width and height after the start code.
+    expect([view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff]).toEqual([
+      1024, 1024,
+    ]);
+    expect(webp.length).toBeLessThan(32 * 1024);
+    expect(webp.length * 10).toBeLessThan(read('img/1024-NOB.png').length);
   });
 });
 

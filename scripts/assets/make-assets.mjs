@@ -10,6 +10,8 @@ import { COVER_HEIGHT, COVER_WIDTH, drawCover } from './cover.mjs';
 import { encodeGif, encodeOpaquePng, encodePng } from './encode.mjs';
 import { ICONS, drawIcon } from './icons.mjs';
 import { posterize } from './raster.mjs';
+import { encodeWebp } from './webp.mjs';
+import { iconPathsModule } from './icon-paths.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,12 +23,16 @@ function write(path, bytes) {
 }
 
 const groups = {
-  background() {
+  // WebP for the home screen, the PNG for browsers without it; imported by the home screen
+  // and index.html, so both carry a content hash in their built names.
+  async background() {
     const n = BACKGROUND_SIZE;
-    write(
-      'public/assets/img/1024-NOB.png',
-      encodeOpaquePng(n, n, posterize(drawBackground().toRGBA(), 2)),
-    );
+    const rgba = drawBackground().toRGBA();
+    write('src/home/img/1024-NOB.png', encodeOpaquePng(n, n, posterize(rgba, 2)));
+    write('src/home/img/1024-NOB.webp', await encodeWebp(n, n, rgba));
+  },
+  async iconPaths() {
+    write('src/ui/iconPaths.ts', new TextEncoder().encode(await iconPathsModule()));
   },
   cover() {
     write(
@@ -66,4 +72,4 @@ for (const name of wanted)
   if (!(name in groups))
     throw new Error(`unknown group ${name}; known: ${Object.keys(groups).join(', ')}`);
 for (const [name, build] of Object.entries(groups))
-  if (wanted.length === 0 || wanted.includes(name)) build();
+  if (wanted.length === 0 || wanted.includes(name)) await build();

@@ -1,12 +1,14 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { AnalyticsObserver } from '../shell/analyticsObserver';
+import type { AnalyticsObserver, RouteInfo } from '../shell/analyticsObserver';
 import { NavigationContext } from '../shell/navigation';
 import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
-import { ScreenFrame } from '../shell/ScreenContext';
+import { ScreenFrame, useTopBand } from '../shell/ScreenContext';
 import { Sheet } from '../ui/Sheet';
+import { useCloseGuard } from './useCloseGuard';
+import { useLayerFocus } from './useLayerFocus';
 
 export type Payload =
   | { kind: 'page'; screen: ComponentType; fullWindow: boolean }
@@ -21,11 +23,18 @@ function pagePayload(name: string): Payload {
   return { kind: 'page', screen: route.screen, fullWindow: route.fullWindow ?? false };
 }
 
+/** The page an address opens over home, unless it needs a plan handed over. */
+function pageAtAddress(hash: string): { route: RouteInfo; payload: Payload } | null {
+  const named = routeNameFromHash(hash, routeNames);
+  if (!named || routes[named]?.needsSharedState) return null;
+  return { route: { name: named, kind: 'page' }, payload: pagePayload(named) };
+}
+
 /** Renders the stack of pages and popups and offers `Navigation` to everything inside. */
 export function NavigatorView(props: { home: ComponentType; observer: AnalyticsObserver }) {
   const [navigator] = useState(() => {
     // Read before the navigator rewrites the address to home.
-    const named = routeNameFromHash(window.location.hash, routeNames);
+    const opened = pageAtAddress(window.location.hash);
     const nav = new Navigator<Payload>(
       {
         route: { name: '/', kind: 'page' },
@@ -33,11 +42,9 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
       },
       browserHistory(window),
       props.observer,
+      pageAtAddress,
     );
-    // A route named in the address opens over home, unless it needs a plan handed over.
-    if (named && !routes[named]?.needsSharedState) {
-      nav.push({ name: named, kind: 'page' }, pagePayload(named));
-    }
+    if (opened) nav.push(opened.route, opened.payload);
     return nav;
   });
   const entries = useSyncExternalStore(
@@ -45,20 +52,39 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     () => navigator.entries,
   );
 
+  const topLayer = useRef<HTMLDivElement>(null);
+  const closeTop = useCallback(() => navigator.pop(), [navigator]);
+  const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const remember = useLayerFocus({
+    keys,
+    topIsPopup: entries[entries.length - 1]?.payload.kind !== 'page',
+    top: topLayer,
+    closeTop,
+  });
+
   const navigation = useMemo<Navigation>(() => {
+    const push = (route: Parameters<typeof navigator.push>[0], payload: Payload) => {
+      const pushed = navigator.push(route, payload);
+      remember(pushed.key);
+      return pushed;
+    };
     const popup = (payload: Payload) => {
-      const { key, closed } = navigator.push(POPUP, payload);
+      const { key, closed } = push(POPUP, payload);
       return { close: () => navigator.close(key), closed };
     };
     return {
-      pushNamed: (name) => void navigator.push({ name, kind: 'page' }, pagePayload(name)),
+      pushNamed: (name) => void push({ name, kind: 'page' }, pagePayload(name)),
       replaceNamed: (name) => navigator.replace({ name, kind: 'page' }, pagePayload(name)),
       pop: () => navigator.pop(),
       openSheet: (render, options) => popup({ kind: 'sheet', render, options }),
       openDialog: (render, options) => popup({ kind: 'dialog', render, options }),
     };
-  }, [navigator]);
+  }, [navigator, remember]);
 
+  const closeGuard = useCloseGuard(entries);
+  const { guard } = closeGuard;
+
+  const band = useTopBand().height;
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (entry.payload.kind === 'page') topPage = index;
@@ -91,14 +117,39 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
         return (
           <div
             key={entry.key}
+            ref={index === entries.length - 1 ? topLayer : undefined}
+            // Takes the focus when the control that opened the layer above is gone.
+            tabIndex={-1}
             className="route-layer"
-            style={{ zIndex: index, visibility: covered ? 'hidden' : undefined }}
+            style={{
+              zIndex: index,
+              visibility: covered ? 'hidden' : undefined,
+              top: band || undefined,
+            }}
             inert={covered || index < entries.length - 1 ? true : undefined}
           >
             <ScreenFrame fullWindow={fullWindow}>{content}</ScreenFrame>
           </div>
         );
       })}
+      {closeGuard.state.up && (
+        <div
+          // A new element for each wait: its animation is the wait, its end the wait's end.
+          key={closeGuard.state.wait}
+          className="close-guard"
+          data-testid="close-guard"
+          aria-hidden="true"
+          style={{
+            zIndex: entries.length,
+            animationDuration: `${closeGuard.state.waitMs}ms`,
+          }}
+          onAnimationEnd={() => closeGuard.state.up && guard.waitEnded(closeGuard.state.wait)}
+          onPointerDown={(event) => guard.pointerDown(event.pointerId)}
+          onPointerUp={(event) => guard.pointerUp(event.pointerId)}
+          onPointerCancel={(event) => guard.pointerUp(event.pointerId)}
+          onContextMenu={(event) => event.preventDefault()}
+        />
+      )}
     </NavigationContext.Provider>
   );
 }

@@ -1,7 +1,9 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import type { StorageProblemCode } from '../data/errors';
 import type { StorageSnapshot, StorageStatus } from '../data/StorageStatus';
+import { useTopBand } from '../shell/ScreenContext';
+import { theme } from '../shell/theme';
 
 const reasons: Record<StorageProblemCode, string> = {
   'no-worker': '此浏览器无法保存计划：它不支持后台数据库。',
@@ -61,9 +63,12 @@ export function noticeFor(snapshot: StorageSnapshot): NoticeContent | null {
   }
 }
 
+/** Space above and below the notice, inside the band it reserves. */
+const MARGIN = 8;
+
 const box: CSSProperties = {
   position: 'fixed',
-  top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+  top: `calc(env(safe-area-inset-top, 0px) + ${MARGIN}px)`,
   left: '50%',
   transform: 'translateX(-50%)',
   // Within the phone-sized column on a wide window.
@@ -73,7 +78,7 @@ const box: CSSProperties = {
   padding: '10px 14px',
   borderRadius: 12,
   background: 'rgba(223, 230, 233, 0.97)',
-  borderLeft: '4px solid #FF7675',
+  borderLeft: `4px solid ${theme.accentDeep}`,
   color: '#2D3436',
   fontSize: 14,
   lineHeight: 1.5,
@@ -86,7 +91,7 @@ const button: CSSProperties = {
   padding: '0 16px',
   border: 'none',
   borderRadius: 20,
-  background: '#FF7675',
+  background: theme.accentDeep,
   color: 'white',
   fontSize: 15,
   fontWeight: 600,
@@ -96,14 +101,30 @@ const button: CSSProperties = {
 /**
  * A calm banner while plans cannot be saved here: another window holds the plan file (with
  * the offer to use it here instead), it was taken over, it cannot be opened, or a write
- * found no room.
+ * found no room. The pages make room for it in a band at the window's top, so it never lies
+ * over a header's controls.
  */
 export function StorageNotice({ status }: { status: StorageStatus }) {
   const read = () => status.snapshot;
   const snapshot = useSyncExternalStore((onChange) => status.addListener(onChange), read, read);
   const [switching, setSwitching] = useState(false);
+  const element = useRef<HTMLDivElement>(null);
+  const { reserve } = useTopBand();
 
   const content = noticeFor(snapshot);
+  const shown = content !== null;
+  useLayoutEffect(() => {
+    const notice = element.current;
+    if (!shown || !notice) return;
+    const measure = () => reserve(notice.getBoundingClientRect().bottom + MARGIN);
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(notice);
+    return () => {
+      watch.disconnect();
+      reserve(0);
+    };
+  }, [shown, reserve]);
   if (content === null) return null;
 
   const takeOver = () => {
@@ -115,7 +136,7 @@ export function StorageNotice({ status }: { status: StorageStatus }) {
   };
 
   return (
-    <div role={content.role} style={box}>
+    <div ref={element} role={content.role} style={box}>
       {content.title && <strong style={{ display: 'block', fontSize: 15 }}>{content.title}</strong>}
       <span>{content.text}</span>
       {content.action === 'take-over' && (

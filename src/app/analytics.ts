@@ -24,6 +24,8 @@ export function firebaseConfigFromBuild(raw: string | undefined): FirebaseConfig
 
 /** Starts the analytics back end: Firebase when configured at build time, else the console. */
 export async function initAnalytics(): Promise<AnalyticsClient> {
+  // Constant at build time: a build without a config drops Firebase's chunks altogether.
+  if (!import.meta.env.VITE_FIREBASE_CONFIG) return new ConsoleAnalytics();
   const config = firebaseConfigFromBuild(import.meta.env.VITE_FIREBASE_CONFIG);
   if (!config) return new ConsoleAnalytics();
   const [{ initializeApp }, { getAnalytics, logEvent }] = await Promise.all([

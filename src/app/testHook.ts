@@ -20,8 +20,9 @@ declare global {
 }
 
 /**
- * Lets browser tests reach the app's own store (`window.__store.provider`). It gives a page
- * script nothing it could not already do from this origin.
+ * Lets browser tests reach the app's own store (`window.__store.provider`). Only test builds
+ * (`vite build --mode test`) call it: it would hand any script of this origin a way to run
+ * any SQL on the plans.
  */
 export function exposeStoreForTests(provider: DatabaseProvider): void {
   window.__store = { provider, TodoModel, TaskModel };

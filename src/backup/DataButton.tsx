@@ -1,17 +1,18 @@
 import { useNavigation } from '../shell/navigation';
 import { useDatabaseProvider } from '../state/providers';
 import { Icon } from '../ui/Icon';
-import { DataSheet } from './DataSheet';
+import { lazyScreen } from '../ui/lazyScreen';
 import './backup.css';
 
 const DATABASE = 0xf1c0;
+const dataSheet = lazyScreen(async () => (await import('./DataSheet')).DataSheet);
 
 /** The home header's way to the data sheet (export, import, backup). */
 export function DataButton() {
   const navigation = useNavigation();
   const database = useDatabaseProvider().todosDao.database;
   const open = () =>
-    navigation.openSheet((close) => <DataSheet database={database} close={close} />, {
+    navigation.openSheet((close) => <dataSheet.Screen database={database} close={close} />, {
       dragToDismiss: true,
       label: '数据',
     });

@@ -2,17 +2,22 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { ChangeEvent } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { MAX_FILE_BYTES } from '../data/fileCheck';
-import type { FileInfo } from '../data/fileOps';
+import type { BackupInfo, FileInfo } from '../data/fileOps';
 import type { TodoDatabase } from '../data/TodoDatabase';
+import { codeFromFile } from '../share/planCode';
+import { openSharePreview } from '../share/openers';
 import { topBar } from '../ui/topBar';
 import { Icon } from '../ui/Icon';
 import { askToConfirm } from '../ui/confirmDialog';
 import {
   EXPORT_NAME,
+  backupDateText,
   countText,
   failureMessage,
   persistenceText,
   refusalMessage,
+  refusalOf,
+  replacedText,
   sizeText,
 } from './dataSheetText';
 import type { DataAction } from './dataSheetText';
@@ -54,6 +59,7 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
   const [working, setWorking] = useState<DataAction | null>(null);
   const [message, setMessage] = useState<Message | null>(null);
   const picker = useRef<HTMLInputElement>(null);
+  const messageLine = useRef<HTMLParagraphElement>(null);
   const mounted = useRef(true);
 
   const refresh = useCallback(() => {
@@ -72,6 +78,11 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
     };
   }, [refresh]);
 
+  // In a short window the answer to an import lies below the fold: bring it into view.
+  useEffect(() => {
+    if (message) messageLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [message]);
+
   // After a take-over or a hand-over the counts may differ.
   useEffect(() => {
     if (snapshot.kind === 'ready') refresh();
@@ -79,7 +90,7 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
 
   const blocked = snapshot.kind === 'busy' || snapshot.kind === 'taken-over';
   const current = info !== null && info !== 'unreadable' ? info.current : null;
-  const backup = info !== null && info !== 'unreadable' ? info.backup : null;
+  const backups = info !== null && info !== 'unreadable' ? info.backups : [];
 
   const run = async (action: DataAction, work: () => Promise<Message | null>) => {
     setWorking(action);
@@ -110,8 +121,14 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
       // Refused before reading: a huge file is not read into memory at all.
       if (file.size > MAX_FILE_BYTES) return { tone: 'refused', text: refusalMessage('too-big') };
       const bytes = new Uint8Array(await file.arrayBuffer());
+      // A shared plan's file is added as a new plan after its preview; nothing is replaced.
+      const planCode = codeFromFile(bytes);
+      if (planCode !== null) {
+        openSharePreview(navigation, planCode);
+        return null;
+      }
       const check = await database.inspectFile(bytes);
-      if (!check.ok) return { tone: 'refused', text: refusalMessage(check.reason) };
+      if (!check.ok) return { tone: 'refused', text: refusalOf(check) };
       const agreed = await askToConfirm(navigation, {
         confirmFirst: false,
         title: '导入这个数据文件？',
@@ -122,28 +139,25 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
       });
       if (!agreed) return null;
       const result = await database.replaceFile(bytes);
-      if (!result.ok) return { tone: 'refused', text: refusalMessage(result.reason) };
-      return {
-        tone: 'done',
-        text: `已导入 ${countText(result.summary)}。原来的数据已自动备份。`,
-      };
+      if (!result.ok) return { tone: 'refused', text: refusalOf(result) };
+      return { tone: 'done', text: replacedText('import', result.summary, result.backedUp) };
     });
 
-  const restore = () =>
+  const restore = (backup: BackupInfo) =>
     run('restore', async () => {
-      if (backup === null || backup === 'unreadable') return null;
+      if (backup.summary === 'unreadable') return null;
       const agreed = await askToConfirm(navigation, {
         confirmFirst: false,
-        title: '恢复自动备份？',
+        title: '恢复这份备份？',
         body: (
-          <p className="data-confirm-body">{`当前的全部计划将换成备份中的 ${countText(backup)}；当前数据会成为新的备份。`}</p>
+          <p className="data-confirm-body">{`当前的全部计划将换成 ${backupDateText(backup.takenAt)} 备份中的 ${countText(backup.summary)}；当前数据会成为新的备份。`}</p>
         ),
         confirm: '恢复',
       });
       if (!agreed) return null;
-      const result = await database.replaceFile('backup');
-      if (!result.ok) return { tone: 'refused', text: refusalMessage(result.reason) };
-      return { tone: 'done', text: `已恢复 ${countText(result.summary)}。` };
+      const result = await database.replaceFile({ backup: backup.id });
+      if (!result.ok) return { tone: 'refused', text: refusalOf(result) };
+      return { tone: 'done', text: replacedText('restore', result.summary, result.backedUp) };
     });
 
   const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
@@ -159,11 +173,8 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
   else if (info !== null) {
     stored = current
       ? `已保存 ${countText(current)}，数据文件 ${sizeText(current.bytes)}。`
-      : '当前的数据文件无法读取。可以恢复自动备份或导入一个数据文件。';
+      : '当前的数据文件无法读取。可以恢复一份自动备份或导入一个数据文件。';
   }
-  let backupText = '还没有自动备份。导入或恢复时会自动备份当前数据。';
-  if (backup === 'unreadable') backupText = '自动备份已损坏，无法恢复。';
-  else if (backup !== null) backupText = `备份中有 ${countText(backup)}。`;
 
   return (
     <div className="data-sheet">
@@ -212,24 +223,48 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
             </span>
           </button>
           <input ref={picker} type="file" hidden onChange={onPicked} />
-          <button
-            type="button"
-            className="data-action"
-            disabled={!idle || backup === null || backup === 'unreadable'}
-            onClick={() => void restore()}
-          >
-            <Icon codePoint={RESTORE} face="solid" size={20} color="white" />
-            <span>
-              <span className="data-action-label">
-                {working === 'restore' ? '正在恢复…' : '恢复自动备份'}
-              </span>
-              <span className="data-action-hint" data-testid="data-backup">
-                {backupText}
-              </span>
-            </span>
-          </button>
         </div>
+        <h3 className="data-subtitle">自动备份</h3>
+        {info === null && (
+          <p className="data-line data-quiet" data-testid="data-backups-reading">
+            正在读取…
+          </p>
+        )}
+        {info !== null && backups.length === 0 && (
+          <p className="data-line data-quiet" data-testid="data-no-backup">
+            还没有自动备份。导入或恢复时会自动备份当前数据（保留最近 3 份）。
+          </p>
+        )}
+        <ul className="data-backups" aria-label="自动备份">
+          {backups.map((backup) => {
+            const date = backupDateText(backup.takenAt);
+            const readable = backup.summary !== 'unreadable';
+            return (
+              <li key={backup.id} className="data-backup" data-testid="data-backup">
+                <span className="data-backup-text">
+                  <span className="data-backup-date">{date}</span>
+                  <span className="data-backup-counts">
+                    {backup.summary === 'unreadable'
+                      ? '已损坏，无法恢复'
+                      : countText(backup.summary)}
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  className="data-backup-restore"
+                  aria-label={`恢复 ${date} 的备份`}
+                  disabled={!idle || !readable}
+                  onClick={() => void restore(backup)}
+                >
+                  <Icon codePoint={RESTORE} face="solid" size={16} color="white" />
+                  <span>{working === 'restore' ? '正在恢复…' : '恢复'}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
         <p
+          ref={messageLine}
           className={`data-message${message?.tone === 'refused' ? ' data-refused' : ''}`}
           data-testid="data-message"
           role={message?.tone === 'refused' ? 'alert' : 'status'}

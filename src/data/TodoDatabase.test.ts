@@ -245,6 +245,21 @@ describe('the statement queue', () => {
     expect(driver.executed).toHaveLength(before);
   });
 
+  it.each([
+    ['Infinity', Infinity],
+    ['NaN', NaN],
+    ['1e300', 1e300],
+    ['-2^63', -(2 ** 63)],
+  ])('refuses %s as an argument before any SQL runs', async (_name, value) => {
+    const { database, driver } = openTestStore();
+    await database.execute({ sql: 'SELECT 1;', args: [] });
+    const before = driver.executed.length;
+    await expect(
+      database.execute({ sql: 'UPDATE todos SET loop_times = ?;', args: [value] }),
+    ).rejects.toThrow(/not a finite number in SQLite's range/);
+    expect(driver.executed).toHaveLength(before);
+  });
+
   it('echoes every statement with its arguments, binding values and writing NULL literally', async () => {
     const { dao, debugLines } = openTestStore();
     await dao.insertTodo(

@@ -1,10 +1,17 @@
 // The one connection to "db.sqlite": opened on the first operation, versioned with
 // user_version, and fed from one FIFO queue so statements reach SQLite in the order issued.
 import type { BatchResult, FileOps, OpenOptions, SqlDriver, StatementOutcome } from './driver';
-import { SQLITE_FULL, StorageUnavailableError, isNoSpace, reviveError } from './errors';
+import {
+  ReplacedButUnopenedError,
+  SQLITE_FULL,
+  StorageUnavailableError,
+  isNoSpace,
+  reviveError,
+} from './errors';
 import type { SerializedError } from './errors';
 import type { FileCheck } from './fileCheck';
-import type { FileInfo } from './fileOps';
+import type { FileInfo, ReplaceResult, ReplaceSource } from './fileOps';
+import { SCHEMA_VERSION, openingStatements } from './openingRules';
 import type { Task, Todo } from './records';
 import type { TableDescription } from './schema';
 import type { Statement } from './statements';
@@ -54,7 +61,7 @@ function logStatement(statement: Statement): void {
 }
 
 export class TodoDatabase {
-  static readonly schemaVersion = 3;
+  static readonly schemaVersion = SCHEMA_VERSION;
 
   readonly status = new StorageStatus({ takeOver: () => this.takeOver() });
   private todosTable: TableDescription<Todo> | null = null;
@@ -83,6 +90,15 @@ export class TodoDatabase {
    * says so) is announced once the batch has been committed.
    */
   execute(statement: Statement, change?: ChangeRule): Promise<StatementOutcome> {
+    const unfit = statement.args.find(
+      (arg) => typeof arg === 'number' && (!Number.isFinite(arg) || Math.abs(arg) >= 2 ** 63),
+    );
+    // SQLite would store NaN as NULL, Infinity and 1e300 as reals: refused before any SQL.
+    if (unfit !== undefined) {
+      return Promise.reject(
+        new RangeError(`${String(unfit)} cannot be stored: not a finite number in SQLite's range`),
+      );
+    }
     return new Promise((resolve, reject) => {
       this.pending.push({ statement, change, resolve, reject });
       this.scheduleFlush();
@@ -185,15 +201,7 @@ export class TodoDatabase {
   private async prepareSchema(): Promise<void> {
     const [versionRow] = await this.runNow([{ sql: 'PRAGMA user_version;', args: [] }]);
     const version = Number(versionRow?.rows[0]?.['user_version'] ?? 0);
-    // 0: a new file. 1: either table may be missing; IF NOT EXISTS creates only that one.
-    // Any other version keeps its tables as they are.
-    if (version === 0 || version === 1) {
-      await this.runNow([
-        { sql: this.todos.createStatement, args: [] },
-        { sql: this.tasks.createStatement, args: [] },
-      ]);
-    }
-    await this.runNow([{ sql: `PRAGMA user_version = ${TodoDatabase.schemaVersion};`, args: [] }]);
+    await this.runNow(openingStatements(version).map((sql) => ({ sql, args: [] })));
   }
 
   private reportUnavailable(error: StorageUnavailableError): void {
@@ -253,17 +261,24 @@ export class TodoDatabase {
   }
 
   /**
-   * Puts a checked file (or the backup) in place of the plan file, keeping the current one
-   * as the backup; then applies the opening rules and renews the plan list. A refused file
-   * changes nothing. Works on a plan file that could not be read, too: that is the way out.
+   * Puts a checked file (or a backup) in place of the plan file, keeping the current one as
+   * the newest backup; then applies the opening rules and renews the plan list. A refused
+   * file, or a failure on the way, leaves the plan file and every backup as they were. Works
+   * on a plan file that could not be read, too: that is the way out.
    */
-  replaceFile(source: Uint8Array | 'backup'): Promise<FileCheck> {
+  replaceFile(source: ReplaceSource): Promise<ReplaceResult> {
     return this.exclusive(async () => {
       await this.openDriver();
       const check = await this.fileOps().replaceFile(source);
       if (!check.ok) return check;
       this.opening = this.open();
-      await this.opening;
+      try {
+        await this.opening;
+      } catch (error) {
+        // The new file is in place (the old one is the newest backup): say so, not "unchanged".
+        this.announceReplaced();
+        throw new ReplacedButUnopenedError(check.backedUp, { cause: error });
+      }
       this.announceReplaced();
       return check;
     });

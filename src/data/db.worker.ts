@@ -12,7 +12,7 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { runBatch } from './batchRunner';
 import type { BatchResult } from './driver';
 import { SqliteError, StorageUnavailableError } from './errors';
-import { PlanFileHost } from './fileOps';
+import { BACKUPS_KEPT, PlanFileHost, isBackupName } from './fileOps';
 import { serve } from './protocol';
 import type { Emit, OpenArgs } from './protocol';
 
@@ -25,6 +25,8 @@ interface Connection {
 
 /** How long a new owner waits for the old one to say it has let go of the file. */
 const HANDOVER_WAIT_MS = 5000;
+/** Pool files: the plan file and its journal, the backups kept, one more during a replace. */
+const POOL_CAPACITY = 2 + BACKUPS_KEPT + 1 + 2;
 /** How long installing the VFS is retried while the old owner's handles are still open. */
 const INSTALL_RETRY_MS = 10_000;
 
@@ -165,7 +167,7 @@ function noting<T>(work: () => T): T {
 }
 
 async function open(args: OpenArgs, emit: Emit): Promise<null> {
-  const { filename, backupFilename, lockName, busyAfterMs, steal } = args;
+  const { filename, lockName, busyAfterMs, steal } = args;
   if (connection) return null;
   if (!('locks' in navigator) || !navigator.locks) {
     throw new StorageUnavailableError('no-locks', 'This browser has no Web Locks');
@@ -198,27 +200,39 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
       throw new StorageUnavailableError('open-failed', `SQLite did not start: ${describe(error)}`);
     });
     const pool = await installPool(sqlite3);
+    // The plan file and its journal, the kept backups and the one a replace adds.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const live = new pool.OpfsSAHPoolDb(filename);
-    const hasBackup = () => pool.getFileNames().includes(backupFilename);
     // Given bytes rather than a callback, the pool writes the file before it returns; its
-    // declared Promise covers only the callback form.
-    const importBytes = (name: string, bytes: Uint8Array) =>
-      pool.importDb(name, bytes) as unknown as number;
+    // declared Promise covers only the callback form. A short write (no room) frees the
+    // file and throws.
+    const importBytes = (name: string, bytes: Uint8Array) => {
+      try {
+        void (pool.importDb(name, bytes) as unknown as number);
+      } catch (error) {
+        if (describe(error).includes('Expected to write')) {
+          throw new SqliteError(`${describe(error)} (no room left)`, null, true);
+        }
+        throw error;
+      }
+    };
     const host = new PlanFileHost(sqlite3, {
       live: () => owned().db,
-      openBackup: (create) =>
-        create || hasBackup() ? new pool.OpfsSAHPoolDb(backupFilename) : null,
-      releaseBackup: (db) => db.close(),
       rawBytes: () => pool.exportFile(filename),
       overwrite: (bytes) => {
         const current = owned();
         current.db.close();
-        importBytes(filename, bytes);
-        current.db = new pool.OpfsSAHPoolDb(filename);
+        try {
+          importBytes(filename, bytes);
+        } finally {
+          current.db = new pool.OpfsSAHPoolDb(filename);
+        }
       },
-      overwriteBackup: (bytes) => {
-        importBytes(backupFilename, bytes);
-      },
+      backupNames: () => pool.getFileNames().filter(isBackupName),
+      readBackup: (name) => pool.exportFile(name),
+      writeBackup: (name, bytes) => importBytes(name, bytes),
+      removeBackup: (name) => void pool.unlink(name),
+      now: () => Date.now(),
     });
     connection = { sqlite3, pool, db: live, host };
     return null;
@@ -253,7 +267,7 @@ const server = serve(self, {
 
   replaceFile: ({ source }) => {
     const { host } = owned();
-    return noting(() => (source === 'backup' ? host.restoreBackup() : host.replaceFile(source)));
+    return noting(() => host.replaceFile(source));
   },
 
   fileInfo: () => owned().host.fileInfo(),

@@ -2,7 +2,7 @@
 // the same engine in memory for Node tests.
 import type { SerializedError } from './errors';
 import type { FileCheck } from './fileCheck';
-import type { FileInfo } from './fileOps';
+import type { FileInfo, ReplaceResult, ReplaceSource } from './fileOps';
 import type { ResultRow } from './rowMapping';
 import type { Statement } from './statements';
 
@@ -34,8 +34,8 @@ export interface OpenOptions {
 export interface FileOps {
   exportFile(): Promise<Uint8Array>;
   inspectFile(bytes: Uint8Array): Promise<FileCheck>;
-  /** Keeps the current file as the backup, then puts the candidate (or the backup) in place. */
-  replaceFile(source: Uint8Array | 'backup'): Promise<FileCheck>;
+  /** Puts the candidate (or a backup) in place; the current file becomes the newest backup. */
+  replaceFile(source: ReplaceSource): Promise<ReplaceResult>;
   fileInfo(): Promise<FileInfo>;
 }
 

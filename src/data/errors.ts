@@ -25,6 +25,19 @@ export class StorageUnavailableError extends Error {
   }
 }
 
+/** A file was put in place of the plan file, but the store could not open it afterwards. */
+export class ReplacedButUnopenedError extends Error {
+  override readonly name = 'ReplacedButUnopenedError';
+
+  constructor(
+    /** The plans it replaced are the newest backup. */
+    readonly backedUp: boolean,
+    options?: { cause?: unknown },
+  ) {
+    super('The file was put in place but could not be opened', options);
+  }
+}
+
 /** SQLite's primary result code for "database or disk is full". */
 export const SQLITE_FULL = 13;
 

@@ -59,6 +59,31 @@ describe('integrity check', () => {
     expect(failuresOf(companion)).toEqual(expected);
   });
 
+  type Case = [string, TodosCompanion | TasksCompanion, { field: string; message: string }[]];
+  it.each<Case>([
+    ...[Infinity, NaN, 1e300, 1.5, 2 ** 53].map((loops): Case => [
+      `a loop count of ${loops}`,
+      new TodosCompanion({ title: Value.of('a'), loopTimes: Value.of(loops) }),
+      [{ field: 'loopTimes', message: integrityMessages.notWhole }],
+    ]),
+    [
+      'a step length given as text',
+      new TasksCompanion({
+        title: Value.of('a'),
+        todoID: Value.of(1),
+        countSecond: Value.of('30' as unknown as number),
+      }),
+      [{ field: 'countSecond', message: integrityMessages.notWhole }],
+    ],
+    [
+      'a title given as a number',
+      new TodosCompanion({ title: Value.of(12 as unknown as string) }),
+      [{ field: 'title', message: integrityMessages.notText }],
+    ],
+  ])('refuses %s before it could be stored as something else', (_name, companion, expected) => {
+    expect(failuresOf(companion)).toEqual(expected);
+  });
+
   it('builds the error text from the record and one line per failure', () => {
     const companion = new TasksCompanion({ title: Value.of('') });
     const error = new InvalidDataException(companion, failuresOf(companion));

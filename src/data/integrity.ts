@@ -6,6 +6,8 @@ export const integrityMessages = {
     "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
   tooShort: (minimum: number) => `Must at least be ${minimum} characters long.`,
   tooLong: (maximum: number) => `Must at most be ${maximum} characters long.`,
+  notWhole: `Must be a whole number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}.`,
+  notText: 'Must be text.',
 };
 
 export interface IntegrityFailure {
@@ -36,13 +38,23 @@ export function checkIntegrity(
       if (!column.nullable) fail(column, integrityMessages.notNullable);
       continue;
     }
-    if (typeof value === 'string') {
-      // String length is in UTF-16 code units, which is how the limits are counted.
-      if (column.minLength !== null && value.length < column.minLength) {
-        fail(column, integrityMessages.tooShort(column.minLength));
-      } else if (column.maxLength !== null && value.length > column.maxLength) {
-        fail(column, integrityMessages.tooLong(column.maxLength));
+    // What the file holds is read back as exactly this value: no NaN, Infinity, 1e300 or
+    // fraction in an integer column, no number standing in for a text.
+    if (column.kind !== 'text') {
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+        fail(column, integrityMessages.notWhole);
       }
+      continue;
+    }
+    if (typeof value !== 'string') {
+      fail(column, integrityMessages.notText);
+      continue;
+    }
+    // String length is in UTF-16 code units, which is how the limits are counted.
+    if (column.minLength !== null && value.length < column.minLength) {
+      fail(column, integrityMessages.tooShort(column.minLength));
+    } else if (column.maxLength !== null && value.length > column.maxLength) {
+      fail(column, integrityMessages.tooLong(column.maxLength));
     }
   }
   return failures;

@@ -5,6 +5,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runBatch } from './batchRunner';
 import type { BatchResult, FileOps, SqlDriver } from './driver';
+import { SqliteError } from './errors';
 import { PlanFileHost } from './fileOps';
 import type { Statement } from './statements';
 
@@ -18,16 +19,19 @@ function loadEngine(): Promise<Sqlite3Static> {
 export class MemoryDriver implements SqlDriver {
   private sqlite3: Sqlite3Static | null = null;
   private db: Database | null = null;
-  /** The automatic backup, kept in memory beside the plan file. */
-  private backup: Database | null = null;
+  /** The backups, as file bytes by name, beside the plan file. */
+  readonly backups = new Map<string, Uint8Array>();
+  /** Backup names are times: tests set it. */
+  now = () => 1_700_000_000_000;
+  /** Makes the next backup write fail as a full disk would, once. */
+  failNextBackupWrite = false;
   /** Every statement the engine was given, in the order it ran them. */
   readonly executed: string[] = [];
 
   readonly files: FileOps = {
     exportFile: async () => this.host().exportFile(),
     inspectFile: async (bytes) => this.host().inspectFile(bytes),
-    replaceFile: async (source) =>
-      source === 'backup' ? this.host().restoreBackup() : this.host().replaceFile(source),
+    replaceFile: async (source) => this.host().replaceFile(source),
     fileInfo: async () => this.host().fileInfo(),
   };
 
@@ -51,8 +55,6 @@ export class MemoryDriver implements SqlDriver {
   async close(): Promise<void> {
     this.db?.close();
     this.db = null;
-    this.backup?.close();
-    this.backup = null;
   }
 
   /** The database as file bytes, as SQLite would write them to disk. */
@@ -61,30 +63,32 @@ export class MemoryDriver implements SqlDriver {
     return sqlite3.capi.sqlite3_js_db_export(db);
   }
 
-  /** The backup's bytes, or null when none was kept. */
+  /** The newest backup's bytes, or null when none was kept. */
   backupBytes(): Uint8Array | null {
-    const { sqlite3 } = this.connection();
-    return this.backup ? sqlite3.capi.sqlite3_js_db_export(this.backup) : null;
+    const newest = [...this.backups.keys()].sort().at(-1);
+    return newest === undefined ? null : this.backups.get(newest)!;
   }
 
   private host(): PlanFileHost {
     const { sqlite3 } = this.connection();
     return new PlanFileHost(sqlite3, {
       live: () => this.connection().db,
-      openBackup: (create) => {
-        if (!this.backup && create) this.backup = new sqlite3.oo1.DB(':memory:');
-        return this.backup;
-      },
-      releaseBackup: () => {},
       rawBytes: () => sqlite3.capi.sqlite3_js_db_export(this.connection().db),
       overwrite: (bytes) => {
         this.db?.close();
         this.db = this.deserialize(sqlite3, bytes);
       },
-      overwriteBackup: (bytes) => {
-        this.backup?.close();
-        this.backup = this.deserialize(sqlite3, bytes);
+      backupNames: () => [...this.backups.keys()],
+      readBackup: (name) => new Uint8Array(this.backups.get(name)!),
+      writeBackup: (name, bytes) => {
+        if (this.failNextBackupWrite) {
+          this.failNextBackupWrite = false;
+          throw new SqliteError('Expected to write more bytes (no room left)', null, true);
+        }
+        this.backups.set(name, new Uint8Array(bytes));
       },
+      removeBackup: (name) => void this.backups.delete(name),
+      now: () => this.now(),
     });
   }
 

@@ -81,7 +81,11 @@ describe('import', () => {
     await store.dao.selectTaskByTodo(null);
     stop();
 
-    expect(check).toEqual({ ok: true, summary: { plans: 1, steps: 2, version: 3 } });
+    expect(check).toEqual({
+      ok: true,
+      summary: { plans: 1, steps: 2, version: 3 },
+      backedUp: true,
+    });
     expect(after).toBe(2);
     expect(readNatively(store.driver.exportBytes())).toEqual({
       plans: ['imported', 'after'],
@@ -155,7 +159,8 @@ describe('import', () => {
     const garbage = new TextEncoder().encode('broken '.repeat(2000));
     const store = openTestStore(garbage);
     await expect(store.dao.selectTaskByTodo(1)).rejects.toMatchObject({ code: 'open-failed' });
-    expect(await store.database.fileInfo()).toMatchObject({ current: null, backup: null });
+    // Not even an SQLite file: nothing in it is worth a backup.
+    expect(await store.database.fileInfo()).toEqual({ current: null, backups: [] });
 
     const incoming = await (await storeWith({ rescued: [] })).database.exportFile();
     expect(await store.database.replaceFile(incoming)).toMatchObject({ ok: true });
@@ -169,8 +174,9 @@ describe('restore', () => {
     const incoming = await (await storeWith({ imported: ['a'] })).database.exportFile();
     const store = await storeWith({ mine: ['x', 'y'] });
     await store.database.replaceFile(incoming);
+    const [kept] = (await store.database.fileInfo()).backups;
 
-    expect(await store.database.replaceFile('backup')).toMatchObject({
+    expect(await store.database.replaceFile({ backup: kept!.id })).toMatchObject({
       ok: true,
       summary: { plans: 1, steps: 2 },
     });
@@ -178,13 +184,13 @@ describe('restore', () => {
     expect(readNatively(store.driver.backupBytes()!).plans).toEqual(['imported']);
     expect(await store.database.fileInfo()).toMatchObject({
       current: { plans: 1, steps: 2 },
-      backup: { plans: 1, steps: 1 },
+      backups: [{ summary: { plans: 1, steps: 1 } }],
     });
   });
 
-  it('says so when no backup was kept', async () => {
+  it('says so when the backup is gone', async () => {
     const store = await storeWith({ mine: [] });
-    expect(await store.database.replaceFile('backup')).toMatchObject({
+    expect(await store.database.replaceFile({ backup: '/db-backup-1.sqlite' })).toMatchObject({
       ok: false,
       reason: 'no-backup',
     });

@@ -4,12 +4,11 @@ import type { BatchResult } from './driver';
 import { StorageUnavailableError, reviveError, serializeError } from './errors';
 import type { SerializedError } from './errors';
 import type { FileCheck } from './fileCheck';
-import type { FileInfo } from './fileOps';
+import type { FileInfo, ReplaceResult, ReplaceSource } from './fileOps';
 import type { Statement } from './statements';
 
 export interface OpenArgs {
   readonly filename: string;
-  readonly backupFilename: string;
   readonly lockName: string;
   readonly busyAfterMs: number;
   /** Take the lock from the window that holds it, which then hands the file over. */
@@ -22,7 +21,7 @@ export interface DbRequests {
   close: { args: null; result: null };
   exportFile: { args: null; result: Uint8Array };
   inspectFile: { args: { bytes: Uint8Array }; result: FileCheck };
-  replaceFile: { args: { source: Uint8Array | 'backup' }; result: FileCheck };
+  replaceFile: { args: { source: ReplaceSource }; result: ReplaceResult };
   fileInfo: { args: null; result: FileInfo };
 }
 

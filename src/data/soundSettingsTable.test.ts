@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkPlanFile } from './fileCheck';
-import { writeSoundSettingStatement } from './soundSettingsTable';
+import { createSoundSettingsStatement, writeSoundSettingStatement } from './soundSettingsTable';
 import { describeTasks, describeTodos } from './tables';
 import { fileFrom } from './testSupport';
 
@@ -12,8 +12,7 @@ beforeAll(async () => {
 });
 
 const planTables = [describeTodos().createStatement, describeTasks().createStatement];
-const settingsTable =
-  'CREATE TABLE sound_settings (name TEXT NOT NULL PRIMARY KEY, value INTEGER NOT NULL)';
+const settingsTable = createSoundSettingsStatement.sql;
 
 describe('the import check and the sound settings table', () => {
   it.each([
@@ -26,37 +25,33 @@ describe('the import check and the sound settings table', () => {
     [
       'a volume above 100',
       [settingsTable, "INSERT INTO sound_settings VALUES ('volume', 101)"],
-      'bad-settings',
+      'bad-values',
     ],
-    [
-      'a flag of 2',
-      [settingsTable, "INSERT INTO sound_settings VALUES ('pips', 2)"],
-      'bad-settings',
-    ],
+    ['a flag of 2', [settingsTable, "INSERT INTO sound_settings VALUES ('pips', 2)"], 'bad-values'],
     [
       'a negative volume',
       [settingsTable, "INSERT INTO sound_settings VALUES ('volume', -1)"],
-      'bad-settings',
+      'bad-values',
     ],
     [
       'a fractional volume',
       [settingsTable, "INSERT INTO sound_settings VALUES ('volume', 50.5)"],
-      'bad-settings',
+      'bad-values',
     ],
     [
       'a text value',
       [settingsTable, "INSERT INTO sound_settings VALUES ('sound', 'on')"],
-      'bad-settings',
+      'bad-values',
     ],
     [
       'an unknown setting',
       [settingsTable, "INSERT INTO sound_settings VALUES ('bass', 1)"],
-      'bad-settings',
+      'bad-values',
     ],
     [
       'other columns',
       ['CREATE TABLE sound_settings (name TEXT, value TEXT, extra INTEGER)'],
-      'bad-settings',
+      'wrong-columns',
     ],
   ])('%s', async (_name, statements, reason) => {
     const file = await fileFrom([...planTables, ...statements, 'PRAGMA user_version = 3']);

@@ -49,26 +49,26 @@ export function writeSoundSettingStatement(name: SoundSettingName, value: number
 }
 
 /**
- * For the import check: null when the file's settings table (present) has the stored form
- * and only known settings within their ranges; otherwise what is wrong.
+ * For the import check, after the table's shape and its columns' general rules: the first row
+ * naming no known setting or holding a value outside that setting's range, or null.
  */
-export function soundSettingsProblem(db: Database): string | null {
-  const columns = db.selectObjects(`PRAGMA table_info("${SOUND_SETTINGS_TABLE}")`) as {
-    name: string;
-    type: string;
-    pk: number;
-  }[];
-  const shape = columns.map((c) => `${c.name} ${c.type.toUpperCase()}${c.pk ? ' PK' : ''}`);
-  if (shape.join(', ') !== 'name TEXT PK, value INTEGER') {
-    return `${SOUND_SETTINGS_TABLE} has the columns ${shape.join(', ')}`;
-  }
-  const rows = db.selectObjects(`SELECT name, value FROM "${SOUND_SETTINGS_TABLE}"`);
+export function firstBadSetting(
+  db: Database,
+): { readonly id: number; readonly column: 'name' | 'value'; readonly why: string } | null {
+  const rows = db.selectObjects(
+    `SELECT rowid AS id, name, value FROM "${SOUND_SETTINGS_TABLE}" ORDER BY rowid`,
+  );
   for (const row of rows) {
+    const id = Number(row['id']);
     const name = String(row['name']);
-    if (!isSoundSettingName(name))
-      return `${SOUND_SETTINGS_TABLE} holds an unknown setting ${name}`;
+    if (!isSoundSettingName(name)) return { id, column: 'name', why: `is ${name}, no setting` };
     if (!inSoundSettingRange(name, row['value'])) {
-      return `${SOUND_SETTINGS_TABLE}.${name} = ${String(row['value'])} is out of range`;
+      const [low, high] = SOUND_SETTING_RANGES[name];
+      return {
+        id,
+        column: 'value',
+        why: `of ${name} is ${String(row['value'])}, outside ${low} to ${high}`,
+      };
     }
   }
   return null;

@@ -5,8 +5,6 @@ import type { DbEvents } from './protocol';
 import type { Statement } from './statements';
 
 export const DATABASE_FILE = '/db.sqlite';
-/** The automatic backup kept by an import or a restore, in the same pool. */
-export const BACKUP_FILE = '/db-backup.sqlite';
 export const DATABASE_LOCK = 'flip-timer:db.sqlite';
 /** How long the lock may be waited for before the store reports another window as holder. */
 const BUSY_AFTER_MS = 1000;
@@ -162,7 +160,6 @@ function startWorker(): StartedWorker {
 function sendOpen(client: WorkerClient, steal: boolean): Promise<null> {
   return client.send('open', {
     filename: DATABASE_FILE,
-    backupFilename: BACKUP_FILE,
     lockName: DATABASE_LOCK,
     busyAfterMs: BUSY_AFTER_MS,
     steal,

@@ -12,6 +12,8 @@ import type { TaskModel } from '../state/models';
 import { TodoModel } from '../state/models';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { StaticVer } from '../state/StaticVer';
+import { openShareSheet } from '../share/openers';
+import { sharedPlanOf } from '../share/savePlan';
 import { Icon } from '../ui/Icon';
 import type { IconFace } from '../ui/Icon';
 import { EffectDialog, LoopCountDialog } from './editorDialogs';
@@ -27,7 +29,7 @@ import {
   showHelpDocument,
   toggleAutoPlay,
 } from './planEdits';
-import { StepList } from './stepList';
+import { StepList, UNDO_MS } from './stepList';
 import { StepRow } from './StepRow';
 import './editor.css';
 
@@ -39,10 +41,11 @@ const GLYPH = {
   manual: 0xf0a6,
   effect: 0xf0d0,
   plus: 0xf067,
+  share: 0xf1e0,
 } as const;
 
 const ADD_SCROLL_MS = 300;
-const CONTROL_GREY = '#9E9E9E';
+const CONTROL_GREY = theme.label;
 
 /**
  * The plan editor. It edits the plan held in `TimeProvider.todoModel` in place, loads the
@@ -53,16 +56,19 @@ export function AddTodoPage(props: { close?: () => void }) {
   const timeProvider = useTimeProvider({ listen: true });
   const database = useDatabaseProvider();
   const navigation = useNavigation();
-  const { w, h, sp } = useScale();
+  const { w, h, sp, screen } = useScale();
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
   const [stepList] = useState(() => new StepList(plan, timeProvider, database));
   const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
   const [, setRevision] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadTries, setLoadTries] = useState(0);
   const [saveError, setSaveError] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const pendingScroll = useRef<number | null>(null);
+  const saved = useRef(false);
   const scrollFrame = useRef(0);
   const closeEditor = props.close ?? navigation.pop;
 
@@ -77,17 +83,32 @@ export function AddTodoPage(props: { close?: () => void }) {
     refresh();
   };
 
-  // Opening: the steps are loaded after the first frame has been drawn.
+  // Opening: the steps are loaded after the first frame has been drawn ("重试" loads again).
   useEffect(() => {
     const load = stepList.beginLoad();
     const cancelFrame = afterFirstFrame(async () => {
-      if (await load.run()) setLoaded(true);
+      const done = await load.run();
+      if (done) setLoaded(true);
+      else if (stepList.loadState === 'failed') setLoadFailed(true);
     });
     return () => {
       cancelFrame();
       load.cancel();
     };
-  }, [stepList]);
+  }, [stepList, loadTries]);
+
+  // A removal still open to undo becomes final when the editor goes, however it goes.
+  useEffect(() => () => stepList.commitRemoval(), [stepList]);
+
+  const removal = stepList.pendingRemoval;
+  useEffect(() => {
+    if (!removal) return;
+    const timeout = setTimeout(() => {
+      stepList.commitRemoval();
+      refresh();
+    }, UNDO_MS);
+    return () => clearTimeout(timeout);
+  }, [removal, stepList, refresh]);
 
   useLayoutEffect(() => {
     const area = scroller.current;
@@ -117,17 +138,20 @@ export function AddTodoPage(props: { close?: () => void }) {
   }, []);
   const onDelete = useCallback(
     (step: TaskModel) => {
-      if (stepList.removeStep(step)) refresh();
+      if (stepList.removeStep(step, performance.now())) refresh();
     },
     [stepList, refresh],
   );
 
   const save = async () => {
+    // Once saved the editor is on its way out: a second tap of a double tap saves nothing more.
+    if (saved.current) return;
     const saving = stepList.startSave();
     if (!saving) return;
     setSaveError(null);
     const outcome = await saving;
     if (outcome.saved) {
+      saved.current = true;
       closeEditor();
       return;
     }
@@ -200,8 +224,11 @@ export function AddTodoPage(props: { close?: () => void }) {
       onDuration={onDuration}
       onName={onName}
       onDelete={onDelete}
+      eager={index < eagerRows}
     />
   );
+  // Two screens of rows are built with the list; the rest as they near the view.
+  const eagerRows = Math.ceil((2 * screen.height) / h(380)) + 1;
 
   const autoPlay = plan.autoPlay === true;
   const steps = loaded ? timeProvider.tasks : [];
@@ -226,6 +253,15 @@ export function AddTodoPage(props: { close?: () => void }) {
           <button
             type="button"
             className="editor-icon-button"
+            aria-label="分享"
+            disabled={!loaded}
+            onClick={() => openShareSheet(navigation, sharedPlanOf(plan, timeProvider.tasks))}
+          >
+            <Icon codePoint={GLYPH.share} face="solid" size={26} color={theme.highlight} />
+          </button>
+          <button
+            type="button"
+            className="editor-icon-button"
             aria-label="保存"
             onClick={() => void save()}
           >
@@ -233,6 +269,22 @@ export function AddTodoPage(props: { close?: () => void }) {
           </button>
         </header>
       </div>
+      {loadFailed && (
+        <p className="editor-error" role="alert" style={{ fontSize: sp(15) }}>
+          步骤没有读出来。
+          <button
+            type="button"
+            className="editor-retry"
+            onClick={() => {
+              setLoadFailed(false);
+              setSaveError(null);
+              setLoadTries((n) => n + 1);
+            }}
+          >
+            重试
+          </button>
+        </p>
+      )}
       {saveError !== null && (
         <p className="editor-error" role="alert" style={{ fontSize: sp(15) }}>
           {saveError}
@@ -277,6 +329,8 @@ export function AddTodoPage(props: { close?: () => void }) {
           type="button"
           className="add-step"
           style={{ width: w(160), height: h(60), fontSize: sp(18), gap: w(8), marginTop: h(20) }}
+          // Until the plan's steps are in the list, a new step would join another plan's.
+          disabled={!loaded}
           onClick={addNew}
         >
           <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />
@@ -284,6 +338,20 @@ export function AddTodoPage(props: { close?: () => void }) {
         </button>
         <div style={{ height: h(80) }} />
       </div>
+      {removal && (
+        <div className="editor-undo" role="status" style={{ fontSize: sp(16) }}>
+          <span>已删除一个步骤</span>
+          <button
+            type="button"
+            className="editor-undo-button"
+            onClick={() => {
+              if (stepList.undoRemoval()) refresh();
+            }}
+          >
+            撤销
+          </button>
+        </div>
+      )}
     </div>
   );
 }

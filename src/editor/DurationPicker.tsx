@@ -1,7 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
-import { DIAL_HEIGHT, DIAL_WIDTH } from './dialGeometry';
+import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { DIAL_HEIGHT, DIAL_WIDTH, totalMinutes } from './dialGeometry';
 import type { DialDuration, Point } from './dialGeometry';
+import { KEYBOARD_MAX_MINUTES, minutesAfterKey, spokenDuration } from './dialKeys';
 import { DialModel } from './dialModel';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, OVERHANG, paintDial } from './dialPainter';
 import { useVisibility } from './useVisibility';
@@ -27,10 +28,13 @@ function devicePixelRatio(): number {
  * A round dial on which one full turn is one hour. It starts at `initialDuration` and from
  * then on keeps its own value, reporting every change (whole hours and minutes) through
  * `onChange`. Its size is fixed; `scale` (at most 1) only shrinks it on a screen too narrow
- * to hold it.
+ * to hold it. For the keyboard and assistive technology it is a slider over total minutes:
+ * arrows ±1 minute, Page Up/Down ±5, Home and End.
  */
 export const DurationPicker = memo(function DurationPicker(props: {
   initialDuration: DialDuration;
+  /** Accessible name of the slider. */
+  label: string;
   onChange: (duration: DialDuration) => void;
   snapStepMinutes: number;
   scale?: number;
@@ -42,9 +46,16 @@ export const DurationPicker = memo(function DurationPicker(props: {
   const onChange = useRef(props.onChange);
   const [model] = useState(
     () =>
-      new DialModel(props.initialDuration, props.snapStepMinutes, (duration) =>
-        onChange.current(duration),
-      ),
+      new DialModel(props.initialDuration, props.snapStepMinutes, (duration) => {
+        // Written straight to the element: a drag reports on every move, and the dial is
+        // kept out of React's renders while it turns.
+        const slider = area.current;
+        if (slider) {
+          slider.setAttribute('aria-valuenow', String(totalMinutes(duration)));
+          slider.setAttribute('aria-valuetext', spokenDuration(duration));
+        }
+        onChange.current(duration);
+      }),
   );
   const press = useRef<Press | null>(null);
   const frame = useRef(0);
@@ -174,17 +185,36 @@ export const DurationPicker = memo(function DurationPicker(props: {
     runSnap();
   };
 
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = minutesAfterKey(event.key, totalMinutes(model.value));
+    if (next === null) return;
+    event.preventDefault();
+    if (next !== totalMinutes(model.value)) {
+      model.setTotalMinutes(next, performance.now());
+      paint();
+      runSnap();
+    }
+  };
+
   return (
     <div
       ref={area}
       className="duration-dial"
-      aria-hidden="true"
+      role="slider"
+      tabIndex={0}
+      aria-label={props.label}
+      aria-valuemin={0}
+      aria-valuemax={KEYBOARD_MAX_MINUTES}
+      aria-valuenow={totalMinutes(props.initialDuration)}
+      aria-valuetext={spokenDuration(props.initialDuration)}
       data-sheet-no-drag=""
       style={{ width: DIAL_WIDTH * scale, height: DIAL_HEIGHT * scale }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onKeyDown={onKeyDown}
     >
       <canvas
         ref={canvas}

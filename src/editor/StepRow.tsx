@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { useScale } from '../shell/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
@@ -7,6 +7,7 @@ import type { DialDuration } from './dialGeometry';
 import { DurationPicker } from './DurationPicker';
 import { LimitedInput } from './LimitedInput';
 import { limitStepName, STORED_TITLE_MAX_UNITS } from './nameRules';
+import { useVisibility } from './useVisibility';
 
 const TRASH = 0xf1f8;
 /** The dial keeps its size unless it would take more than this share of the row's width. */
@@ -30,10 +31,22 @@ export const StepRow = memo(function StepRow(props: {
   onDuration: (step: TaskModel, seconds: number) => void;
   onName: (step: TaskModel, name: string) => void;
   onDelete: (step: TaskModel) => void;
+  /** Built at once (the rows of the first screens); the others when they near the view. */
+  eager: boolean;
 }) {
   const { w, h, sp, screen } = useScale();
+  const box = useRef<HTMLElement>(null);
+  // Once built a row stays built: its entry and dial keep what was typed and turned.
+  const [built, setBuilt] = useState(props.eager);
+  useVisibility(box, (visible) => {
+    if (visible) setBuilt(true);
+  });
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
+  const dialScale = Math.min(1, (screen.width * DIAL_SHARE) / DIAL_WIDTH);
+  // The entry ends a little short of the dial's box, which takes every press inside it.
+  const dialLeft = screen.width - w(8) - DIAL_WIDTH * dialScale;
+  const entryWidth = Math.min(w(176), dialLeft - w(16) - w(22) - 8);
   // Read once: from then on the dial keeps its own value.
   const [initialDuration] = useState(() => durationForSeconds(step.countSecond ?? 0));
   const changeDuration = useCallback(
@@ -41,8 +54,11 @@ export const StepRow = memo(function StepRow(props: {
     [step, onDuration],
   );
 
+  if (!built) {
+    return <section ref={box} className="step-row" aria-label={label} style={{ height: h(380) }} />;
+  }
   return (
-    <section className="step-row" aria-label={label} style={{ height: h(80) + h(300) }}>
+    <section ref={box} className="step-row" aria-label={label} style={{ height: h(80) + h(300) }}>
       <div className="step-card" style={{ top: h(80), height: h(300), left: w(16), right: w(16) }}>
         <div className="step-card-body" style={{ padding: `${h(16)}px ${w(22)}px 0` }}>
           <div className="step-label" style={{ fontSize: sp(35) }}>
@@ -65,7 +81,7 @@ export const StepRow = memo(function StepRow(props: {
             onText={(name) => onName(step, name)}
             style={{
               marginTop: h(40),
-              width: w(176),
+              width: entryWidth,
               height: h(48),
               fontSize: sp(20),
               padding: `0 ${w(14)}px`,
@@ -86,9 +102,10 @@ export const StepRow = memo(function StepRow(props: {
       <div className="step-dial" style={{ right: w(8) }}>
         <DurationPicker
           initialDuration={initialDuration}
+          label={`${label} 时长`}
           onChange={changeDuration}
           snapStepMinutes={1}
-          scale={(screen.width * DIAL_SHARE) / DIAL_WIDTH}
+          scale={dialScale}
         />
       </div>
     </section>

@@ -8,7 +8,7 @@ import {
   totalMinutes,
 } from './dialGeometry';
 import type { DialDuration, Point } from './dialGeometry';
-import { DialModel } from './dialModel';
+import { DialModel, SNAP_MS } from './dialModel';
 
 const PI = Math.PI;
 const CENTRE: Point = { x: 109, y: 126 };
@@ -223,5 +223,37 @@ describe('the dial', () => {
     const { model, reports } = dial(75);
     expect(model.value).toEqual({ hours: 1, minutes: 15 });
     expect(reports).toEqual([]);
+  });
+
+  it.each([
+    [75, 76, { hours: 1, minutes: 16 }],
+    [59, 60, { hours: 1, minutes: 0 }],
+    [60, 55, { hours: 0, minutes: 55 }],
+    [5, 0, { hours: 0, minutes: 0 }],
+    [30, 125, { hours: 2, minutes: 5 }],
+  ])('set from %i to %i min by key: reports %o at once and snaps there', (from, to, value) => {
+    const { model, reports } = dial(from);
+    model.setTotalMinutes(to, 0);
+    expect(reports).toEqual([value]);
+    expect(model.value).toEqual(value);
+    expect(model.hours).toBe(value.hours);
+    expect(model.isAnimating).toBe(true);
+    model.advance(SNAP_MS);
+    expect(model.isAnimating).toBe(false);
+    expect(minutesShown(model)).toBe(value.minutes);
+    // Landing reports nothing more: the hour count already holds.
+    expect(reports).toHaveLength(1);
+  });
+
+  it('a key during a snap turns from where the hand is, the short way', () => {
+    const { model } = dial(58);
+    model.setTotalMinutes(59, 0);
+    model.advance(100);
+    model.setTotalMinutes(60, 100);
+    // From near 59 to the top is a small clockwise turn, not a turn back round the dial.
+    const start = model.angle;
+    model.advance(300);
+    expect(Math.abs(model.angle - start)).toBeLessThan((2 * 2 * PI) / 60);
+    expect(model.value).toEqual({ hours: 1, minutes: 0 });
   });
 });

@@ -110,6 +110,22 @@ export class DialModel {
     this.centre = null;
   }
 
+  /**
+   * Sets the value from outside a gesture (the keyboard): the hour count changes at once, the
+   * owner hears the new value, and the hand turns there in the usual snap, the short way round.
+   */
+  setTotalMinutes(minutes: number, now: number): void {
+    this.advance(now);
+    this.touch = null;
+    this.centre = null;
+    const whole = Math.max(0, Math.round(minutes));
+    this.hours = Math.floor(whole / 60);
+    this.pendingHours = this.hours;
+    this.reported = { hours: this.hours, minutes: whole % 60 };
+    this.onChanged(this.reported);
+    this.snapTo(thetaForDuration(whole), now);
+  }
+
   /** Tells the owner the value shown: the hour count and the minutes the hand points at. */
   private report(): void {
     const time = timeForTheta(this.angle, this.hours, this.snapStepMinutes);

@@ -39,6 +39,10 @@ export function LoopCountDialog(props: {
     setText(entry.text);
     props.onEntry(entry);
   };
+  const confirm = () => {
+    apply(confirmLoopEntry({ loopTimes: props.loopTimes(), text }));
+    props.close();
+  };
 
   return (
     <AppDialog
@@ -58,10 +62,7 @@ export function LoopCountDialog(props: {
         {
           label: '确定',
           style: DIALOG_TEXT,
-          onPress: () => {
-            apply(confirmLoopEntry({ loopTimes: props.loopTimes(), text }));
-            props.close();
-          },
+          onPress: confirm,
         },
       ]}
     >
@@ -73,6 +74,14 @@ export function LoopCountDialog(props: {
         placeholder="1"
         maxLength={LOOP_TEXT_MAX_LENGTH}
         value={text}
+        enterKeyHint="done"
+        onKeyDown={(event) => {
+          // Enter confirms, as "确定" does; not while an input method is composing.
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            confirm();
+          }
+        }}
         onChange={(event) => {
           const next = event.currentTarget.value;
           const entry = loopEntryForText(next);

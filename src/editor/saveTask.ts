@@ -85,6 +85,11 @@ export async function saveTask(
   await store.updateTodoItem(plan);
 }
 
+/** True while the step's first insert is on its way. */
+export function isBeingStored(step: TaskModel): boolean {
+  return pendingInserts.has(step);
+}
+
 /** Deletes a stored step at once (not awaited); an unstored one needs no store call. */
 export function removeStoredStep(step: TaskModel, store: EditorStore): void {
   if (step.id !== null) {

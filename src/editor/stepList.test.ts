@@ -6,7 +6,7 @@ import { DatabaseProvider } from '../state/DatabaseProvider';
 import type { TaskModel, TodoModel } from '../state/models';
 import { TimeProvider } from '../state/TimeProvider';
 import { newStep } from './saveTask';
-import { StepList } from './stepList';
+import { DOUBLE_TAP_MS, NOT_LOADED_MESSAGE, StepList } from './stepList';
 import type { StepListStore, StepLoad } from './stepList';
 import { planNamed } from './testPlans';
 
@@ -46,6 +46,15 @@ async function leftOverList(): Promise<TaskModel[]> {
   return steps;
 }
 
+/** A store whose step query fails. */
+const failingQuery = (): StepListStore => ({
+  insertTaskItem: (m) => store.insertTaskItem(m),
+  updateTaskItem: (m) => store.updateTaskItem(m),
+  deleteTask: (id) => store.deleteTask(id),
+  updateTodoItem: (m) => store.updateTodoItem(m),
+  todosDao: { selectTaskByTodo: () => Promise.reject(new Error('disk gone')) },
+});
+
 describe('loading the steps', () => {
   it('puts the stored steps into the shared list in store order and tells its listeners', async () => {
     const plan = await storedPlan('Intervals', [
@@ -78,14 +87,6 @@ describe('loading the steps', () => {
     await vi.waitFor(async () =>
       expect(await readBack(plan)).toEqual({ count: 1, steps: [[' ', 300]] }),
     );
-  });
-
-  const failingQuery = (): StepListStore => ({
-    insertTaskItem: (m) => store.insertTaskItem(m),
-    updateTaskItem: (m) => store.updateTaskItem(m),
-    deleteTask: (id) => store.deleteTask(id),
-    updateTodoItem: (m) => store.updateTodoItem(m),
-    todosDao: { selectTaskByTodo: () => Promise.reject(new Error('disk gone')) },
   });
 
   it.each<[string, (load: StepLoad) => Promise<boolean>]>([
@@ -121,6 +122,19 @@ describe('loading the steps', () => {
 });
 
 describe('saving', () => {
+  it('after a failed load it refuses to save, and writes no other plan’s steps', async () => {
+    const plan = await storedPlan('Intervals', [['Run', 90]]);
+    await leftOverList();
+    const steps = new StepList(plan, holder, failingQuery());
+    const updates = vi.spyOn(store, 'updateTodoItem');
+
+    expect(await steps.beginLoad().run()).toBe(false);
+    expect(steps.loadState).toBe('failed');
+    expect(await steps.startSave()).toEqual({ saved: false, message: NOT_LOADED_MESSAGE });
+    expect(updates).not.toHaveBeenCalled();
+    expect(await readBack(plan)).toEqual({ count: 1, steps: [['Run', 90]] });
+  });
+
   it('a save pressed before the load waits for it and writes this plan’s steps only', async () => {
     const plan = await storedPlan('Intervals', [['Run', 90]]);
     await leftOverList();
@@ -194,7 +208,7 @@ describe('adding and removing steps', () => {
     ]);
   });
 
-  it('removes a stored step from the list and the store at once, and only once', async () => {
+  async function threeSteps() {
     const plan = await storedPlan('Intervals', [
       ['Warm up', 120],
       ['Run', 90],
@@ -202,24 +216,124 @@ describe('adding and removing steps', () => {
     ]);
     const steps = new StepList(plan, holder, store);
     await steps.beginLoad().run();
+    return { plan, steps };
+  }
+
+  it('takes a step out of the list at once and out of the store once it is final', async () => {
+    const { plan, steps } = await threeSteps();
     const middle = holder.tasks[1]!;
     const deletes = vi.spyOn(store, 'deleteTask');
 
-    expect(steps.removeStep(middle)).toBe(true);
-    expect(steps.removeStep(middle)).toBe(false);
-
-    expect(deletes).toHaveBeenCalledTimes(1);
+    expect(steps.removeStep(middle, 1_000)).toBe(true);
+    expect(steps.removeStep(middle, 2_000)).toBe(false);
     expect(shown(holder.tasks)).toEqual([
       ['Warm up', 120],
       ['Rest', 30],
     ]);
-    expect(await readBack(plan)).toEqual({
-      count: 3,
-      steps: [
-        ['Warm up', 120],
-        ['Rest', 30],
-      ],
-    });
+    expect(deletes).not.toHaveBeenCalled();
+
+    steps.commitRemoval();
+    steps.commitRemoval();
+    expect(deletes).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () =>
+      expect(await readBack(plan)).toEqual({
+        count: 2,
+        steps: [
+          ['Warm up', 120],
+          ['Rest', 30],
+        ],
+      }),
+    );
+  });
+
+  it.each([
+    ['within the double-tap time', 1_000 + DOUBLE_TAP_MS - 1, false],
+    ['after it', 1_000 + DOUBLE_TAP_MS, true],
+  ])('a second removal %s takes the step that moved up: %s', async (_name, at, removes) => {
+    const { steps } = await threeSteps();
+    expect(steps.removeStep(holder.tasks[0]!, 1_000)).toBe(true);
+    expect(steps.removeStep(holder.tasks[0]!, at)).toBe(removes);
+    expect(holder.tasks).toHaveLength(removes ? 1 : 2);
+  });
+
+  it('undo puts the step back at its place with its name and length, and the store keeps it', async () => {
+    const { plan, steps } = await threeSteps();
+    const deletes = vi.spyOn(store, 'deleteTask');
+    steps.removeStep(holder.tasks[1]!, 1_000);
+
+    expect(steps.undoRemoval()).toBe(true);
+    expect(steps.undoRemoval()).toBe(false);
+    steps.commitRemoval();
+
+    expect(shown(holder.tasks)).toEqual([
+      ['Warm up', 120],
+      ['Run', 90],
+      ['Rest', 30],
+    ]);
+    expect(deletes).not.toHaveBeenCalled();
+    expect((await readBack(plan)).count).toBe(3);
+  });
+
+  it('a later removal makes the earlier one final; only the last can be undone', async () => {
+    const { plan, steps } = await threeSteps();
+    steps.removeStep(holder.tasks[0]!, 1_000);
+    steps.removeStep(holder.tasks[0]!, 2_000);
+    steps.undoRemoval();
+    steps.commitRemoval();
+
+    expect(shown(holder.tasks)).toEqual([
+      ['Run', 90],
+      ['Rest', 30],
+    ]);
+    await vi.waitFor(async () =>
+      expect(await readBack(plan)).toEqual({
+        count: 2,
+        steps: [
+          ['Run', 90],
+          ['Rest', 30],
+        ],
+      }),
+    );
+  });
+
+  it('an unsaved edit is not stored with the count a removal writes', async () => {
+    const { plan, steps } = await threeSteps();
+    plan.title = 'Edited, not saved';
+    steps.removeStep(holder.tasks[0]!, 1_000);
+    steps.commitRemoval();
+    await vi.waitFor(async () => expect((await readBack(plan)).count).toBe(2));
+    const todo = (await readTodos(store.todosDao)).find((t) => t.id === plan.id);
+    expect(todo?.title).toBe('Intervals');
+  });
+
+  it.each<[string, number]>([
+    ['every step removed', 3],
+    ['one step removed', 1],
+  ])('a save with %s stores exactly the steps left and their count', async (_name, removals) => {
+    const { plan, steps } = await threeSteps();
+    for (let i = 0; i < removals; i++) steps.removeStep(holder.tasks[0]!, 1_000 * (i + 1));
+    const linesBefore = debugLines().length;
+
+    expect(await steps.startSave()).toEqual({ saved: true });
+
+    const left = shown(holder.tasks);
+    await vi.waitFor(async () =>
+      expect(await readBack(plan)).toEqual({ count: left.length, steps: left }),
+    );
+    const saveLines = debugLines().slice(linesBefore);
+    expect(saveLines.includes('can not save null')).toBe(left.length === 0);
+  });
+
+  it('removing a step never stored touches no stored step and no count', async () => {
+    const { plan, steps } = await threeSteps();
+    steps.addStep();
+    const updates = vi.spyOn(store, 'updateTodoItem');
+    const deletes = vi.spyOn(store, 'deleteTask');
+    steps.removeStep(holder.tasks[3]!, 1_000);
+    steps.commitRemoval();
+    expect(deletes).not.toHaveBeenCalled();
+    expect(updates).not.toHaveBeenCalled();
+    expect((await readBack(plan)).count).toBe(3);
   });
 
   it('keeps each step’s row key when the rows above it go', async () => {
@@ -231,7 +345,7 @@ describe('adding and removing steps', () => {
     const secondKey = steps.rowKey(second);
     expect(steps.rowKey(first)).not.toBe(secondKey);
 
-    steps.removeStep(first);
+    steps.removeStep(first, 1_000);
 
     expect(steps.rowKey(second)).toBe(secondKey);
   });

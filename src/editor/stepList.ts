@@ -3,8 +3,9 @@
 // a render: the load under way (a save waits for it) and whether a save is running.
 import type { Task } from '../data/records';
 import { taskToModel } from '../state/modelCopies';
-import type { TaskModel, TodoModel } from '../state/models';
-import { newStep, removeStoredStep, saveFailureMessage, saveTask } from './saveTask';
+import { TodoModel } from '../state/models';
+import type { TaskModel } from '../state/models';
+import { isBeingStored, newStep, removeStoredStep, saveFailureMessage, saveTask } from './saveTask';
 import type { EditorStore } from './saveTask';
 
 /** The store operations the step list uses (`DatabaseProvider` has them). */
@@ -26,9 +27,28 @@ export interface StepLoad {
 
 export type SaveOutcome = { readonly saved: true } | { readonly saved: false; message: string };
 
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** A removed step that can still be put back. */
+export type Removal = { readonly step: TaskModel; readonly index: number };
+
+/** A second tap on DELETE within this time is taken as part of the first. */
+export const DOUBLE_TAP_MS = 400;
+/** How long a removal can be undone. */
+export const UNDO_MS = 5_000;
+
+export const NOT_LOADED_MESSAGE = '步骤没有读出，不能保存。请点“重试”再读一次';
+
 export class StepList {
   private loading: Promise<void> = Promise.resolve();
+  private state: LoadState = 'loading';
   private saving = false;
+  private removal: Removal | null = null;
+  private lastRemovalAt = -Infinity;
+  /** The plan as the store holds it, for writing its step count alone. */
+  private stored: TodoModel;
+  /** How many of the plan's steps the store holds. */
+  private storedSteps: number;
   private readonly rowKeys = new WeakMap<TaskModel, number>();
   private nextRowKey = 1;
 
@@ -36,7 +56,19 @@ export class StepList {
     private readonly plan: TodoModel,
     private readonly holder: StepHolder,
     private readonly store: StepListStore,
-  ) {}
+  ) {
+    this.stored = Object.assign(new TodoModel(), plan);
+    this.storedSteps = plan.steps ?? 0;
+  }
+
+  get loadState(): LoadState {
+    return this.state;
+  }
+
+  /** The last removal, while it can still be undone. */
+  get pendingRemoval(): Removal | null {
+    return this.removal;
+  }
 
   /**
    * Starts a load; from now on a save waits until it has ended. The screen runs it after its
@@ -49,7 +81,9 @@ export class StepList {
     return {
       run: async () => {
         try {
-          return await this.loadSteps(() => active);
+          const loaded = await this.loadSteps(() => active);
+          if (active && this.state !== 'loaded') this.state = loaded ? 'loaded' : 'failed';
+          return loaded;
         } finally {
           finish();
         }
@@ -67,14 +101,53 @@ export class StepList {
     return this.holder.tasks.length > 1;
   }
 
-  /** Removes the step from the list and the store; false if it was no longer in the list. */
-  removeStep(step: TaskModel): boolean {
+  /**
+   * Takes the step out of the list; the store follows once the removal can no longer be undone
+   * (the next removal, `commitRemoval`, a save). False if it was no longer in the list, or if
+   * it comes within a double tap of the last removal: that tap was aimed at the removed step.
+   */
+  removeStep(step: TaskModel, atMs: number): boolean {
+    if (atMs - this.lastRemovalAt < DOUBLE_TAP_MS) return false;
     const steps = this.holder.tasks;
     const index = steps.indexOf(step);
     if (index < 0) return false;
-    removeStoredStep(step, this.store);
+    this.commitRemoval();
     steps.splice(index, 1);
+    this.removal = { step, index };
+    this.lastRemovalAt = atMs;
     return true;
+  }
+
+  /** Puts the last removed step back where it was; false when there is none to put back. */
+  undoRemoval(): boolean {
+    const removal = this.removal;
+    if (!removal) return false;
+    this.removal = null;
+    const steps = this.holder.tasks;
+    steps.splice(Math.min(removal.index, steps.length), 0, removal.step);
+    return true;
+  }
+
+  /** Makes the last removal final in the store, with the plan's stored step count. */
+  commitRemoval(): void {
+    if (this.removeFromStore()) this.writeStoredCount();
+  }
+
+  private removeFromStore(): boolean {
+    const removal = this.removal;
+    if (!removal) return false;
+    this.removal = null;
+    if (removal.step.id === null && !isBeingStored(removal.step)) return false;
+    removeStoredStep(removal.step, this.store);
+    this.storedSteps = Math.max(0, this.storedSteps - 1);
+    return true;
+  }
+
+  private writeStoredCount(): void {
+    this.stored.steps = this.storedSteps;
+    void this.store
+      .updateTodoItem(Object.assign(new TodoModel(), this.stored))
+      .catch((error: unknown) => console.debug('step count not stored', error));
   }
 
   /**
@@ -110,6 +183,7 @@ export class StepList {
     }
     if (!isActive()) return false;
     this.holder.tasks = [];
+    this.storedSteps = Math.max(1, stored.length);
     if (stored.length === 0) {
       this.addStep();
       saveTask(this.plan, this.holder.tasks, this.store).catch((error: unknown) =>
@@ -124,7 +198,17 @@ export class StepList {
     try {
       // A save before the steps are loaded would write another plan's list.
       await this.loading;
-      await saveTask(this.plan, this.holder.tasks, this.store);
+      if (this.state !== 'loaded') return { saved: false, message: NOT_LOADED_MESSAGE };
+      const steps = this.holder.tasks;
+      const removed = this.removeFromStore();
+      await saveTask(this.plan, steps, this.store);
+      if (steps.length === 0) {
+        // Nothing else is saved for an empty list, but the stored count must say so.
+        if (removed) this.writeStoredCount();
+        return { saved: true };
+      }
+      this.stored = Object.assign(new TodoModel(), this.plan);
+      this.storedSteps = steps.length;
       return { saved: true };
     } catch (error) {
       console.debug('plan not saved', error);

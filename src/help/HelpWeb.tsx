@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScale } from '../shell/ScreenContext';
 import { useTimeProvider } from '../state/providers';
-import { readableDocument, watchFrameDocument } from './helpFrame';
+import { frameSandbox, readableDocument, watchFrameDocument } from './helpFrame';
 import type { FrameWatch } from './helpFrame';
 import { topBar } from '../ui/topBar';
 import './help.css';
@@ -52,16 +52,16 @@ export function HelpWeb() {
   return (
     <div className="help-web">
       <div className="help-web-header">{topBar()}</div>
-      <div className="help-web-scroll">
+      {/* Focusable, so the document can be scrolled from the keyboard. */}
+      <div className="help-web-scroll" tabIndex={0} role="region" aria-label={frameTitle}>
         <div className="help-web-box" style={{ height: h(2000) }}>
           <iframe
             ref={frame}
             className="help-web-frame"
             title={frameTitle}
             src={initialUrl ?? undefined}
-            // Scripts run as in a web view; same origin is needed to see navigations inside
-            // the app's own documents. No popups, forms, top navigation or downloads.
-            sandbox="allow-scripts allow-same-origin"
+            // No popups, forms, top navigation or downloads, anywhere.
+            sandbox={frameSandbox(initialUrl, document.baseURI)}
             referrerPolicy="no-referrer"
             onLoad={onLoad}
           />

@@ -10,9 +10,22 @@ export interface FrameEvents {
   onPageStarted(url: string): void;
 }
 
+/**
+ * The frame's sandbox for a document address. The app's own documents are shown with its
+ * origin (so navigations inside them are seen) but run no script: a script there could read
+ * and change the plans. A document elsewhere keeps its own origin and its scripts, as in a
+ * web view. No popups, forms, top navigation or downloads for either.
+ */
+export function frameSandbox(url: string | null, baseUrl: string): string {
+  const base = new URL(baseUrl);
+  const own = url === null || new URL(url, base).origin === base.origin;
+  return own ? 'allow-same-origin' : 'allow-scripts allow-same-origin';
+}
+
 type NavigateEventLike = Event & {
   readonly destination?: { readonly url?: string; readonly sameDocument?: boolean };
   readonly hashChange?: boolean;
+  readonly navigationType?: string;
 };
 
 /** The frame's current document when the app may read it; null for another origin. */
@@ -73,9 +86,36 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
     frameRequest = requestAnimationFrame(poll);
   };
 
+  // The frame's navigations replace its entry instead of adding one: an added entry would be
+  // the app's history too, and the sheet's close (a step back) would step the frame back.
+  const replaceInstead = (url: string) => {
+    try {
+      win.location.replace(url);
+    } catch (error) {
+      console.debug('frame navigation not replaced', error);
+    }
+  };
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const link = event.target instanceof win.Element ? event.target.closest('a[href]') : null;
+    if (!(link instanceof win.HTMLAnchorElement) || link.hasAttribute('download')) return;
+    if (link.target && link.target !== '_self') return;
+    event.preventDefault();
+    replaceInstead(link.href);
+  };
+  doc.addEventListener('click', onClick, true);
+
   const navigation = (win as Window & { navigation?: EventTarget }).navigation;
   const onNavigate = (event: Event) => {
     const navigate = event as NavigateEventLike;
+    const url = navigate.destination?.url;
+    if (navigate.navigationType === 'push' && navigate.cancelable && url) {
+      // Any other push (a script's, a form's): the replacing one comes as its own event.
+      event.preventDefault();
+      replaceInstead(url);
+      return;
+    }
     // A jump within the same document (a table of contents link) loads nothing.
     if (navigate.hashChange || navigate.destination?.sameDocument) return;
     request(navigate.destination?.url ?? null);
@@ -91,6 +131,7 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
       if (frameRequest !== null) cancelAnimationFrame(frameRequest);
       navigation?.removeEventListener('navigate', onNavigate);
       try {
+        doc.removeEventListener('click', onClick, true);
         win.removeEventListener('pagehide', onPageHide);
       } catch {
         // the old document is gone already

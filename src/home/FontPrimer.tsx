@@ -6,8 +6,8 @@ const PEN_ON_SQUARE = 0xf044;
 /**
  * A hidden sample of a plan row's texts, laid out after the screen's first frame while the
  * list is still on its way: the faces of the badge, the title (Chinese and emoji), the spoken
- * description and the edit icon are looked up then, and the icon font starts loading, rather
- * than in the frame that first shows the rows.
+ * description and the edit icon are looked up then, rather than in the frame that first shows
+ * the rows.
  */
 export function FontPrimer() {
   const [shown, setShown] = useState(false);

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { AnalyticsClient, AnalyticsObserver } from '../shell/analyticsObserver';
 import { useNavigation } from '../shell/navigation';
 import { useScale } from '../shell/ScreenContext';
+import { useTranslations } from '../shell/translationContext';
 import type { Todo } from '../data/records';
-import { AddTodoPage } from '../editor/AddTodoPage';
+import { openShareSheet } from '../share/openers';
+import { sharedPlanOf } from '../share/savePlan';
+import { useSharedLinks } from '../share/useSharedLinks';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
@@ -18,8 +21,10 @@ import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { askToConfirm } from '../ui/confirmDialog';
 import { unlockAudio } from '../sound/audioSession';
 import './home.css';
+import backgroundWebp from './img/1024-NOB.webp';
+import backgroundPng from './img/1024-NOB.png';
 
-const BACKGROUND = `${import.meta.env.BASE_URL}assets/img/1024-NOB.png`;
+const editor = lazyScreen(async () => (await import('../editor/AddTodoPage')).AddTodoPage);
 
 /** The home screen: the live plan list over the blurred background picture. */
 export function MyHomePage(props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {
@@ -34,11 +39,12 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   const preferences = useRef<Preferences | null>(null);
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
+  const allowSharedLinks = useSharedLinks();
 
   // One re-render after the current turn, reading the translation service's locale.
-  const { i18n } = useTranslation();
+  const translations = useTranslations();
   const [, setLocaleRead] = useState(0);
-  void i18n.language;
+  void translations.language;
   useEffect(() => {
     const timeout = setTimeout(() => setLocaleRead((n) => n + 1), 0);
     return () => clearTimeout(timeout);
@@ -52,7 +58,12 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
         if (cancelled) return;
         preferences.current = store;
         const consent = (await store.getInt(CONSENT_KEY)) ?? 0;
-        if (!cancelled && consent === 0) userPrivcy(navigation, store);
+        if (!cancelled && consent === 0) {
+          await userPrivcy(navigation, store).closed;
+          // The back action closes the gate without consent: then no shared plan opens.
+          if (cancelled || ((await store.getInt(CONSENT_KEY)) ?? 0) === 0) return;
+        }
+        if (!cancelled) allowSharedLinks();
       } catch (error) {
         console.debug('preferences not read', error);
       }
@@ -61,13 +72,13 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       cancelled = true;
       cancelFrame();
     };
-  }, [navigation]);
+  }, [navigation, allowSharedLinks]);
 
   const deps: HomeDeps = {
     databaseProvider,
     timeProvider,
     openEditor: ({ dragToDismiss }) =>
-      navigation.openSheet((close) => <AddTodoPage close={close} />, {
+      navigation.openSheet((close) => <editor.Screen close={close} />, {
         dragToDismiss,
         label: '编辑计划',
       }),
@@ -100,7 +111,10 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
 
   return (
     <main className="home" style={style}>
-      <img className="home-picture" src={BACKGROUND} alt="" decoding="async" />
+      <picture>
+        <source srcSet={backgroundWebp} type="image/webp" />
+        <img className="home-picture" src={backgroundPng} alt="" decoding="async" />
+      </picture>
       <div className="home-blur" />
       <PlanList
         todos={todos}
@@ -111,6 +125,12 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
           once(() => runPlan(deps, todo));
         }}
         onEdit={(todo) => editPlan(deps, todo)}
+        onShare={(todo) =>
+          once(async () => {
+            const steps = await databaseProvider.todosDao.selectTaskByTodo(todo.id);
+            openShareSheet(navigation, sharedPlanOf(todo, steps));
+          })
+        }
         onDelete={onDelete}
       />
     </main>

@@ -1,20 +1,27 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { Todo } from '../data/records';
+import { theme } from '../shell/theme';
 import { Icon } from '../ui/Icon';
 import { useLongPress } from './useLongPress';
 
 const PEN_ON_SQUARE = 0xf044;
+const SHARE_NODES = 0xf1e0;
 
 /**
- * One plan (`_buildDrawerItem`): a tap runs it, the edit icon edits it, a long press anywhere
- * asks to delete it. The run button lies under the whole row, margin included; the badge and
- * the edit icon sit above it, so a tap on the badge runs nothing.
+ * One plan (`_buildDrawerItem`): a tap runs it, the edit icon edits it, the share icon shares
+ * it, a long press anywhere asks to delete it. The run button lies under the whole row, margin
+ * included; the badge and the two icons sit above it, so a tap on the badge runs nothing.
  */
-export function PlanRow(props: {
+export const PlanRow = memo(function PlanRow(props: {
   todo: Todo;
+  /** The row's place in the whole list, of `count`, and its offset in px. */
+  index: number;
+  count: number;
+  top: number;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
+  onShare: (todo: Todo) => void;
   onDelete: (todo: Todo) => void;
 }) {
   const { todo } = props;
@@ -31,7 +38,16 @@ export function PlanRow(props: {
   };
 
   return (
-    <li className="plan-row" data-testid="plan-row" {...press} onKeyDown={onKeyDown}>
+    <li
+      className="plan-row"
+      data-testid="plan-row"
+      data-key={String(todo.id)}
+      aria-posinset={props.index + 1}
+      aria-setsize={props.count}
+      style={{ transform: `translateY(${props.top}px)` }}
+      {...press}
+      onKeyDown={onKeyDown}
+    >
       <button
         type="button"
         className="plan-run"
@@ -57,13 +73,21 @@ export function PlanRow(props: {
         <button
           type="button"
           className="plan-edit"
+          aria-label="分享"
+          onClick={() => props.onShare(todo)}
+        >
+          <Icon codePoint={SHARE_NODES} face="solid" size={26} color="#B2BEC3" />
+        </button>
+        <button
+          type="button"
+          className="plan-edit"
           aria-label="编辑"
           onClick={() => props.onEdit(todo)}
         >
-          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color="#B2BEC3" />
+          <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} color={theme.canvas} />
         </button>
         <span className="plan-gap" />
       </div>
     </li>
   );
-}
+});

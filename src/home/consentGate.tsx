@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import type { Navigation } from '../shell/navigation';
+import type { CloseHandle, Navigation } from '../shell/navigation';
 import { useNavigation } from '../shell/navigation';
 import { useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
 import { requestPersistentStorage } from '../shell/storagePersistence';
-import { HelpWeb } from '../help/HelpWeb';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import type { TimeProvider } from '../state/TimeProvider';
 import { AppDialog } from '../ui/AppDialog';
@@ -12,21 +12,26 @@ import { InsertDemo } from './InsertDemo';
 import { CONSENT_KEY } from './preferences';
 import type { Preferences } from './preferences';
 
+const help = lazyScreen(async () => (await import('../help/HelpWeb')).HelpWeb);
+
 /**
  * `_userPrivcy`: the first-start consent dialog. It cannot be tapped away and offers no way to
  * decline; the system back action closes it without storing anything.
  */
-export function userPrivcy(navigation: Navigation, preferences: Preferences): void {
-  navigation.openDialog((close) => <ConsentDialog preferences={preferences} close={close} />, {
-    barrierDismissible: false,
-  });
+export function userPrivcy(navigation: Navigation, preferences: Preferences): CloseHandle {
+  return navigation.openDialog(
+    (close) => <ConsentDialog preferences={preferences} close={close} />,
+    {
+      barrierDismissible: false,
+    },
+  );
 }
 
 /** Opens the agreement in the help page, over the dialog. */
 function readAgreement(navigation: Navigation, timeProvider: TimeProvider): void {
   timeProvider.title = '用户&隐私协议';
   timeProvider.url = settings.agreementUrl;
-  navigation.openSheet(() => <HelpWeb />, { dragToDismiss: true, label: '用户&隐私协议' });
+  navigation.openSheet(() => <help.Screen />, { dragToDismiss: true, label: '用户&隐私协议' });
 }
 
 function ConsentDialog(props: { preferences: Preferences; close: () => void }) {

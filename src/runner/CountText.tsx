@@ -41,7 +41,7 @@ export function CountText() {
   );
 
   return (
-    <main style={CLOCK_PAGE_STYLE} aria-label="Count">
+    <main style={CLOCK_PAGE_STYLE} aria-label="Count" tabIndex={0}>
       <div style={{ height: 50 }} />
       <StudyLabel />
       <div style={{ height: 10 }} />
@@ -49,9 +49,7 @@ export function CountText() {
         {countLine(reading)}
       </div>
       {!hasRun && (
-        <p style={{ margin: '4px 0 8px', paddingLeft: 4, fontSize: 14, opacity: 0.85 }}>
-          还没有运行过计划
-        </p>
+        <p style={{ margin: '4px 0 8px', paddingLeft: 4, fontSize: 14 }}>还没有运行过计划</p>
       )}
       <div
         style={{

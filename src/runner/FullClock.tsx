@@ -26,7 +26,7 @@ const ROW = { display: 'flex', justifyContent: 'center', gap: 10 } as const;
  */
 export function FullClock() {
   return (
-    <main style={CLOCK_PAGE_STYLE} aria-label="Clock">
+    <main style={CLOCK_PAGE_STYLE} aria-label="Clock" tabIndex={0}>
       <div style={{ height: 100 }} />
       <StudyLabel />
       <div style={{ height: 100 }} />

@@ -2,9 +2,13 @@ import type { CSSProperties } from 'react';
 import { argb } from '../shell/theme';
 
 const CARD_COLOUR = argb(0xff2f3640);
-const LABEL_COLOUR = argb(0xffff6e40);
+// Deep orange: white 60 px text on it keeps 3.9:1.
+const LABEL_COLOUR = argb(0xffe64a19);
 
-/** Background of both clock pages: light enough for the dark cards, dark enough for white text. */
+/**
+ * Background of both clock pages: light enough for the dark cards, dark enough for white text.
+ * The page scrolls on a short window; it takes the focus (tabIndex 0) so keys scroll it too.
+ */
 export const CLOCK_PAGE_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,

@@ -1,23 +1,47 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DESIGN_SIZE, portraitColumn, scaleFor } from './scaling';
+import { columnScale, DESIGN_SIZE, portraitColumn, scaleFor } from './scaling';
 import type { Scale, Size } from './scaling';
 
 const WindowSizeContext = createContext<Size>({ width: 414, height: 896 });
 const ScreenContext = createContext<Size>({ width: 414, height: 896 });
+/** Whether the page lies on the portrait column rather than the whole window. */
+const ColumnContext = createContext(false);
 
 function readWindow(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+type TopBand = { height: number; reserve: (height: number) => void };
+const TopBandContext = createContext<TopBand>({ height: 0, reserve: () => {} });
+
+/**
+ * The window's size for the pages: the window less a band at its top that a banner (the
+ * storage notice) reserves, so the banner never lies over a page's header.
+ */
 export function WindowSizeProvider(props: { children: ReactNode }) {
   const [size, setSize] = useState(readWindow);
+  const [band, setBand] = useState(0);
   useEffect(() => {
     const update = () => setSize(readWindow());
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
-  return <WindowSizeContext.Provider value={size}>{props.children}</WindowSizeContext.Provider>;
+  const pages = useMemo(
+    () => ({ width: size.width, height: Math.max(0, size.height - band) }),
+    [size, band],
+  );
+  const topBand = useMemo(() => ({ height: band, reserve: setBand }), [band]);
+  return (
+    <TopBandContext.Provider value={topBand}>
+      <WindowSizeContext.Provider value={pages}>{props.children}</WindowSizeContext.Provider>
+    </TopBandContext.Provider>
+  );
+}
+
+/** The band at the window's top that pages leave free; `reserve` sets its height. */
+export function useTopBand(): TopBand {
+  return useContext(TopBandContext);
 }
 
 export function useWindowSize(): Size {
@@ -31,16 +55,18 @@ export function ScreenFrame(props: { fullWindow: boolean; children: ReactNode })
   const value = useMemo(() => screen, [screen.width, screen.height]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <ScreenContext.Provider value={value}>
-      <div
-        className="screen-frame"
-        style={{
-          width: screen.width,
-          height: screen.height,
-          left: (windowSize.width - screen.width) / 2,
-        }}
-      >
-        {props.children}
-      </div>
+      <ColumnContext.Provider value={!props.fullWindow}>
+        <div
+          className="screen-frame"
+          style={{
+            width: screen.width,
+            height: screen.height,
+            left: (windowSize.width - screen.width) / 2,
+          }}
+        >
+          {props.children}
+        </div>
+      </ColumnContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -53,5 +79,9 @@ export function useScreenSize(): Size {
 /** Design-size scaling for the calling page (414 × 896 unless another design is given). */
 export function useScale(design: Size = DESIGN_SIZE): Scale {
   const screen = useScreenSize();
-  return useMemo(() => scaleFor(screen, design), [screen, design]);
+  const column = useContext(ColumnContext);
+  return useMemo(
+    () => (column && design === DESIGN_SIZE ? columnScale(screen) : scaleFor(screen, design)),
+    [screen, design, column],
+  );
 }

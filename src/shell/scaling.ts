@@ -26,6 +26,24 @@ export function scaleFor(screen: Size, design: Size = DESIGN_SIZE): Scale {
 }
 
 /**
+ * On the portrait column the by-height factor never falls below this share of the by-width
+ * one. Phones held upright lie above it (a 16:9 phone keeps 0.82), so their look is the
+ * design's; on a short window (a phone turned sideways, a low desktop window) sizes by height
+ * stop shrinking and the page scrolls instead of squashing its parts into each other.
+ */
+export const MIN_HEIGHT_SHARE = 0.8;
+
+/** Design-size scaling of a page on the portrait column, by the rule above. */
+export function columnScale(screen: Size): Scale {
+  const scale = scaleFor(screen);
+  const byHeight = Math.max(
+    screen.height / DESIGN_SIZE.height,
+    (screen.width / DESIGN_SIZE.width) * MIN_HEIGHT_SHARE,
+  );
+  return { ...scale, h: (units) => units * byHeight };
+}
+
+/**
  * The factors as the CSS variables stylesheets scale by: `--bw` (by width), `--bh` (by
  * height) and `--sp` (text), so `calc(30px * var(--bw))` is `w(30)`.
  */

@@ -37,6 +37,18 @@ describe('SoundSettingsStore', () => {
     });
   });
 
+  it('keeps a change made while the first reading is still under way', async () => {
+    const first = openTestStore(await withoutSettings());
+    const settings = new SoundSettingsStore(first.database);
+    const loading = settings.load();
+    const changing = settings.change({ volume: 30 });
+    await Promise.all([loading, changing]);
+    expect(settings.settings.volume).toBe(30);
+    const reopened = new SoundSettingsStore(openTestStore(first.driver.exportBytes()).database);
+    await reopened.load();
+    expect(reopened.settings.volume).toBe(30);
+  });
+
   it('refuses a value out of range and keeps the one in use', async () => {
     const store = openTestStore(await withoutSettings());
     const settings = new SoundSettingsStore(store.database);

@@ -84,6 +84,8 @@ export function settingsFromRows(
 export class SoundSettingsStore extends ChangeNotifier {
   private current: SoundSettings = DEFAULT_SOUND_SETTINGS;
   private loading: Promise<void> | null = null;
+  /** Changes made while a reading is under way: they were queued after it and win over it. */
+  private editsDuringRead: Partial<SoundSettings> | null = null;
 
   constructor(private readonly database: SettingsDatabase) {
     super();
@@ -114,6 +116,7 @@ export class SoundSettingsStore extends ChangeNotifier {
     // Refused before anything changes: a value out of range throws here.
     const statements = names.map((name) => writeSoundSettingStatement(name, values[name]));
     this.current = next;
+    if (this.editsDuringRead) Object.assign(this.editsDuringRead, patch);
     this.notifyListeners();
     await Promise.all(
       [createSoundSettingsStatement, ...statements].map((statement) =>
@@ -126,9 +129,15 @@ export class SoundSettingsStore extends ChangeNotifier {
     try {
       // Made here, not by the store's opening rules, which stay those of the plan tables.
       void this.database.execute(createSoundSettingsStatement).catch(() => {});
-      const outcome = await this.database.execute(selectSoundSettingsStatement);
+      const edits: Partial<SoundSettings> = {};
+      this.editsDuringRead = edits;
+      const outcome = await this.database.execute(selectSoundSettingsStatement).finally(() => {
+        if (this.editsDuringRead === edits) this.editsDuringRead = null;
+      });
       const base = keepMissing ? this.current : DEFAULT_SOUND_SETTINGS;
-      const { settings, missing } = settingsFromRows(outcome.rows, base);
+      const read = settingsFromRows(outcome.rows, base);
+      const settings = { ...read.settings, ...edits };
+      const missing = read.missing.filter((name) => !(name in edits));
       this.current = settings;
       this.notifyListeners();
       if (keepMissing && missing.length > 0) {

@@ -31,9 +31,11 @@ export function FitText(props: {
       element.style.webkitLineClamp = 'none';
       const height = element.scrollHeight;
       const lines = Math.round(height / (size * LINE_HEIGHT));
+      // Engines round the two heights apart: Firefox gives a 21.6 px line a scrollHeight of
+      // 23 in a box 22 high. Overflow of a real line is many pixels more than that.
       return (
         lines <= maxLines &&
-        height <= outer.clientHeight + 0.5 &&
+        height <= outer.clientHeight + 1.5 &&
         element.scrollWidth <= element.clientWidth + 0.5
       );
     };

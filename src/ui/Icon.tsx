@@ -1,17 +1,13 @@
 import type { CSSProperties } from 'react';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
-import '@fortawesome/fontawesome-free/css/regular.min.css';
-import '@fortawesome/fontawesome-free/css/brands.min.css';
+import { ICON_PATHS } from './iconPaths';
 
 export type IconFace = 'solid' | 'regular' | 'brands';
 
-const FACES: Record<IconFace, { fontFamily: string; fontWeight: number }> = {
-  solid: { fontFamily: '"Font Awesome 7 Free"', fontWeight: 900 },
-  regular: { fontFamily: '"Font Awesome 7 Free"', fontWeight: 400 },
-  brands: { fontFamily: '"Font Awesome 7 Brands"', fontWeight: 400 },
-};
-
-/** A glyph of the icon font, addressed by code point; hidden from assistive technology. */
+/**
+ * A Font Awesome glyph drawn inline, addressed by face and code point as in the icon font;
+ * hidden from assistive technology. `size` is the font size the glyph had: the box is 1em high
+ * and the glyph's advance wide, and sits on the text baseline as the font's glyph did.
+ */
 export function Icon(props: {
   codePoint: number;
   face: IconFace;
@@ -19,20 +15,29 @@ export function Icon(props: {
   color?: string;
   style?: CSSProperties;
 }) {
+  const key = `${props.face}:${props.codePoint.toString(16)}`;
+  const glyph = ICON_PATHS[key];
+  // A glyph left out of the generated set must not take the whole screen down with it.
+  if (!glyph) console.error(`no outline for icon ${key}`);
+  const [width, outline] = glyph ?? [512, ''];
   return (
-    <span
+    <svg
       aria-hidden="true"
+      focusable="false"
+      viewBox={`0 0 ${width} 512`}
       style={{
-        ...FACES[props.face],
         fontSize: props.size,
-        lineHeight: 1,
+        width: `${width / 512}em`,
+        height: '1em',
+        verticalAlign: '-0.125em',
         color: props.color,
         display: 'inline-block',
-        fontStyle: 'normal',
+        flex: 'none',
+        overflow: 'visible',
         ...props.style,
       }}
     >
-      {String.fromCodePoint(props.codePoint)}
-    </span>
+      <path fill="currentColor" d={outline} />
+    </svg>
   );
 }

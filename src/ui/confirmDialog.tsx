@@ -17,7 +17,9 @@ export type ConfirmTexts = {
 export function askToConfirm(navigation: Navigation, texts: ConfirmTexts): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
+    // A double tap on an action answers once.
     const answer = (value: boolean, close: () => void) => {
+      if (answered) return;
       answered = true;
       resolve(value);
       close();

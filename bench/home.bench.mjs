@@ -1,0 +1,232 @@
+// The home list as it grows: 100, 1,000 and 10,000 plans in the built app (Chromium,
+// persistent profile, 414 × 896 at device pixel ratio 2), unthrottled and at CDP CPU
+// throttling rate 4. Per size: the time from navigation start to the frame that first shows a
+// plan row, the DOM size then, the frame intervals of a scroll through the list, and (100 and
+// 1,000) the list renewal from an insert to the frame that paints the new row. Prints one
+// markdown section on stdout; progress goes to stderr.
+//
+// Settings (environment): HOME_BENCH_RUNS (5), BENCH_DIST (the built app, dist).
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { launchPersistent } from './lib/browser.mjs';
+import { serveFolder } from './lib/server.mjs';
+import { median, ms, p95, quantile } from './lib/stats.mjs';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const dist = process.env.BENCH_DIST ?? join(here, '..', 'dist');
+const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 5);
+const SIZES = [100, 1000, 10_000];
+const RENEWAL_SIZES = [100, 1000];
+const RENEWALS = 15;
+const SCROLL_FRAMES = 240;
+const log = (...args) => console.error('[home bench]', ...args);
+
+/** Fills the plan file with `count` copies of one plan, through the app's connection. */
+async function storePlans(page, count) {
+  await page.waitForFunction(() => window.__store?.provider.storageStatus.kind === 'ready');
+  await page.evaluate(async (n) => {
+    const { provider, TodoModel } = window.__store;
+    const database = provider.todosDao.database;
+    await database.execute({ sql: 'DELETE FROM todos', args: [] });
+    await provider.insertNewTodoItem(
+      Object.assign(new TodoModel(), {
+        title: 'template',
+        content: '',
+        steps: 3,
+        finishTimes: 0,
+        delete: false,
+        autoPlay: true,
+        loopTimes: 1,
+        backStyle: -1,
+      }),
+    );
+    const info = await database.execute({ sql: 'PRAGMA table_info(todos)', args: [] });
+    const names = info.rows.map((row) => String(row.name)).filter((name) => name !== 'id');
+    const picks = names.map((name) =>
+      name === 'title' ? "printf('计划 %05d', i)" : `t."${name}"`,
+    );
+    await database.execute({
+      sql: `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
+            INSERT INTO todos (${names.map((name) => `"${name}"`).join(', ')})
+            SELECT ${picks.join(', ')} FROM seq, (SELECT * FROM todos WHERE title = 'template') t`,
+      args: [n],
+    });
+    await database.execute({ sql: "DELETE FROM todos WHERE title = 'template'", args: [] });
+  }, count);
+}
+
+/** In the page before its scripts: the end of the first frame that shows a plan row. */
+function watchFirstRow() {
+  window.__firstRow = new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector('[data-testid="plan-row"]')) return;
+      observer.disconnect();
+      // A task queued from a frame callback runs once that frame has been rendered.
+      requestAnimationFrame(() =>
+        setTimeout(() =>
+          resolve({
+            at: performance.now(),
+            nodes: document.getElementsByTagName('*').length,
+          }),
+        ),
+      );
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function firstRow(context, url, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(watchFirstRow);
+  await page.goto(url);
+  const result = await page.evaluate(() => window.__firstRow);
+  return { page, cdp, ...result };
+}
+
+/** Scrolls the list down by 40 px a frame; returns the frame intervals in ms. */
+function scrollFrames(page) {
+  return page.evaluate(
+    (frames) =>
+      new Promise((resolve) => {
+        const box = document.querySelector('.plan-list');
+        const intervals = [];
+        let last = null;
+        const step = (now) => {
+          if (last !== null) intervals.push(now - last);
+          last = now;
+          if (intervals.length >= frames) return resolve(intervals);
+          box.scrollTop += 40;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    SCROLL_FRAMES,
+  );
+}
+
+/** From the insert call to the end of the frame that shows the new row (list scrolled to it). */
+function renewal(page, index) {
+  return page.evaluate(async (n) => {
+    const box = document.querySelector('.plan-list');
+    box.scrollTop = box.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const { provider, TodoModel } = window.__store;
+    const title = `新计划 ${n}`;
+    const painted = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('[data-testid="plan-title"]')].some(
+          (node) => node.textContent === title,
+        );
+        if (!shown) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      });
+      observer.observe(document.querySelector('.plan-rows'), {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    });
+    // The insert scrolls nothing by itself: keep the list at its end as it grows.
+    const follow = new ResizeObserver(() => (box.scrollTop = box.scrollHeight));
+    follow.observe(document.querySelector('.plan-rows'));
+    const start = performance.now();
+    await provider.insertNewTodoItem(
+      Object.assign(new TodoModel(), {
+        title,
+        content: '',
+        steps: 0,
+        finishTimes: 0,
+        delete: false,
+        autoPlay: true,
+        loopTimes: 1,
+        backStyle: -1,
+      }),
+    );
+    const end = await painted;
+    follow.disconnect();
+    return end - start;
+  }, index);
+}
+
+const server = await serveFolder(dist);
+const rows = [];
+const renewals = [];
+let version = '';
+try {
+  for (const size of SIZES) {
+    const browser = await launchPersistent();
+    version = browser.browserVersion;
+    const { context } = browser;
+    try {
+      const seed = await context.newPage();
+      await seed.addInitScript(() => localStorage.setItem('version03', '1'));
+      await seed.goto(server.url);
+      await storePlans(seed, size);
+      await seed.close();
+      for (const rate of [1, 4]) {
+        const times = [];
+        const nodes = [];
+        const frames = [];
+        for (let run = 0; run < RUNS; run++) {
+          const { page, at, nodes: count } = await firstRow(context, server.url, rate);
+          times.push(at);
+          nodes.push(count);
+          if (run === 0) {
+            // Let start-up's own work settle before scrolling.
+            await page.waitForTimeout(1000);
+            frames.push(...(await scrollFrames(page)));
+            if (RENEWAL_SIZES.includes(size)) {
+              const samples = [];
+              for (let i = 0; i < RENEWALS; i++) samples.push(await renewal(page, i));
+              renewals.push({ size, rate, samples: samples.slice(2) });
+            }
+          }
+          await page.close();
+        }
+        rows.push({ size, rate, times, nodes, frames });
+        log(`${size} plans, ×${rate}: first row ${ms(median(times))} ms`);
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await server.close();
+}
+
+const cpu = (rate) => (rate === 1 ? 'unthrottled' : `throttled ×${rate}`);
+const base = (rate) => median(rows.find((row) => row.size === 100 && row.rate === rate).times);
+const lines = rows.map((row) => {
+  const first = median(row.times);
+  const over = row.frames.filter((interval) => interval > 25).length;
+  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${ms(first)} | ${ms(p95(row.times))} | ${(first / base(row.rate)).toFixed(2)}× | ${Math.round(median(row.nodes))} | ${ms(p95(row.frames))} | ${ms(quantile(row.frames, 1))} | ${over} |`;
+});
+const renewalLines = renewals.map(
+  (r) =>
+    `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.samples.length} | ${ms(median(r.samples))} | ${ms(p95(r.samples))} |`,
+);
+console.log(`## Home list as it grows (bench/home.bench.mjs)
+
+Chromium ${version}, the built app on a static server (\`Cache-Control: no-store\`), 414 × 896
+at device pixel ratio 2, a persistent profile per size whose plan file holds the plans. First
+row: from navigation start to the end of the first frame showing a plan row, ${RUNS} loads each
+(median, p95), with the document's element count then. Scroll: ${SCROLL_FRAMES} frames of the list
+scrolled 40 px a frame by script (frame intervals by requestAnimationFrame; at 60 Hz a frame is
+16.7 ms). Targets: 10,000 plans' first row within 1.5× of 100 plans'; scroll p95 ≤ 17 ms
+unthrottled, ≤ 25 ms at ×4.
+
+| CPU | plans | first row median ms | p95 ms | ÷ 100 plans | elements | scroll p95 ms | longest ms | frames > 25 ms |
+| --- | ----: | ------------------: | -----: | ----------: | -------: | ------------: | ---------: | -------------: |
+${lines.join('\n')}
+
+List renewal: from the call of \`insertNewTodoItem\` to the end of the frame that shows the new
+row, the list scrolled to its end where the row appears (first 2 of ${RENEWALS} not counted).
+Target: within one frame (16.7 ms) at 1,000 plans.
+
+| CPU | plans | runs | median ms | p95 ms |
+| --- | ----: | ---: | --------: | -----: |
+${renewalLines.join('\n')}`);

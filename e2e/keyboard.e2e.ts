@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { EditorSheet, StoreProbe } from './pages/editor';
+import { HomeScreen } from './pages/home';
+import { storePlan } from './pages/store';
+
+// Everything here is done from the keyboard: no tap, click or pointer move.
+
+/** Presses Tab until `name` (a role's accessible name) has the focus; fails after 60 tries. */
+async function tabTo(page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp) {
+  const target = page.getByRole(role, { name, exact: typeof name === 'string' });
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) {
+      return target;
+    }
+  }
+  throw new Error(`Tab never reached ${role} ${String(name)}`);
+}
+
+async function homeWithPlan(page: Page): Promise<HomeScreen> {
+  const home = new HomeScreen(page);
+  await home.open({ consented: true });
+  await storePlan(page, {
+    title: '晨练',
+    backStyle: -1,
+    autoPlay: true,
+    loopTimes: 1,
+    steps: [{ title: '热身', countSecond: 75 * 60 }],
+  });
+  await expect(home.rows).toHaveCount(1);
+  return home;
+}
+
+test('the dial is a slider: arrows ±1 min, Page Up/Down ±5, Home and End, spoken in Chinese', async ({
+  page,
+}) => {
+  const home = await homeWithPlan(page);
+  const editor = new EditorSheet(page);
+  const store = new StoreProbe(page);
+  await tabTo(page, 'button', '编辑');
+  await page.keyboard.press('Enter');
+  await editor.loaded(1);
+  const dial = editor.sheet.getByRole('slider', { name: 'Step 1 时长' });
+  await expect(dial).toHaveAttribute('aria-valuetext', '1 小时 15 分钟');
+  await tabTo(page, 'slider', 'Step 1 时长');
+
+  const cases: [string, string, number][] = [
+    ['ArrowUp', '1 小时 16 分钟', 76],
+    ['ArrowLeft', '1 小时 15 分钟', 75],
+    ['PageDown', '1 小时 10 分钟', 70],
+    ['PageDown', '1 小时 5 分钟', 65],
+    ['PageDown', '1 小时', 60],
+    ['ArrowDown', '59 分钟', 59],
+    ['PageUp', '1 小时 4 分钟', 64],
+    ['Home', '0 分钟', 0],
+    ['ArrowDown', '0 分钟', 0],
+    ['ArrowRight', '1 分钟', 1],
+    ['End', '23 小时 59 分钟', 1439],
+    ['PageDown', '23 小时 54 分钟', 1434],
+  ];
+  for (const [key, spoken, minutes] of cases) {
+    await page.keyboard.press(key);
+    await expect(dial, `after ${key}`).toHaveAttribute('aria-valuetext', spoken);
+    await expect(dial).toHaveAttribute('aria-valuenow', String(minutes));
+  }
+  // The step's length follows the slider into the store on saving.
+  await tabTo(page, 'button', '保存');
+  await page.keyboard.press('Enter');
+  await expect(editor.sheet).toBeHidden();
+  await expect
+    .poll(async () => (await store.only()).steps.map((step) => step.countSecond))
+    .toEqual([1434 * 60]);
+  await expect(home.rows).toHaveCount(1);
+});
+
+test('Escape closes the topmost layer and the focus returns to what opened it', async ({
+  page,
+}) => {
+  const home = await homeWithPlan(page);
+  const editor = new EditorSheet(page);
+
+  // The delete dialog, opened with the Delete key on a plan.
+  const run = await tabTo(page, 'button', '晨练');
+  await page.keyboard.press('Delete');
+  await expect(home.deleteDialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(home.deleteDialog).toBeHidden();
+  await expect(run).toBeFocused();
+  await expect(home.rows).toHaveCount(1);
+
+  // The data sheet.
+  const data = await tabTo(page, 'button', '数据');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '数据' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '数据' })).toBeHidden();
+  await expect(data).toBeFocused();
+
+  // The editor, a dialog over it, and the help sheet over it: each Escape closes one.
+  const edit = await tabTo(page, 'button', '编辑');
+  await page.keyboard.press('Enter');
+  await editor.loaded(1);
+  const effects = await tabTo(page, 'button', '炫动提醒');
+  await page.keyboard.press('Enter');
+  await expect(editor.effectDialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor.effectDialog).toBeHidden();
+  await expect(effects).toBeFocused();
+  const help = await tabTo(page, 'button', '使用帮助');
+  await page.keyboard.press('Enter');
+  await expect(editor.helpSheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor.helpSheet).toBeHidden();
+  await expect(help).toBeFocused();
+  await expect(editor.sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor.sheet).toBeHidden();
+  await expect(edit).toBeFocused();
+});
+
+test('Enter in the loop-count entry confirms it', async ({ page }) => {
+  const home = new HomeScreen(page);
+  await home.open({ consented: true });
+  const editor = new EditorSheet(page);
+  await tabTo(page, 'button', '新建计划');
+  await page.keyboard.press('Enter');
+  await editor.loaded(1);
+  await tabTo(page, 'button', /^重复1次$/);
+  await page.keyboard.press('Enter');
+  await expect(editor.loopDialog).toBeVisible();
+  const entry = editor.loopDialog.getByRole('textbox');
+  await page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('4');
+  await page.keyboard.press('Enter');
+  await expect(editor.loopDialog).toBeHidden();
+  await expect(editor.control('重复4次')).toBeVisible();
+  await expect(editor.control('重复4次')).toBeFocused();
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { rowsInView, rowsToBuild } from './listWindow';
+import type { ListView } from './listWindow';
+
+const base: ListView = {
+  scrollTop: 0,
+  viewportHeight: 896,
+  listTop: 100,
+  rowHeight: 136,
+  count: 10_000,
+  overscan: 2,
+};
+
+describe('rowsInView', () => {
+  it.each([
+    // At the top the header takes 100 px: rows 0..5 show in 796 px, two more below.
+    ['top of the list', {}, { start: 0, end: 8 }],
+    [
+      'scrolled past the header into row 3',
+      { scrollTop: 100 + 3 * 136 + 10 },
+      { start: 1, end: 12 },
+    ],
+    ['scrolled to the end', { scrollTop: 100 + 10_000 * 136 - 896 }, { start: 9991, end: 10_000 }],
+    ['fewer rows than the view holds', { count: 3 }, { start: 0, end: 3 }],
+    ['an empty list', { count: 0 }, { start: 0, end: 0 }],
+    ['a list of unknown length', { count: Infinity, scrollTop: 1000 }, { start: 4, end: 16 }],
+    ['a view not laid out yet', { viewportHeight: 0 }, { start: 0, end: 2 }],
+    ['overscrolled above the top (elastic scroll)', { scrollTop: -300 }, { start: 0, end: 6 }],
+    [
+      'a list shorter than a new scroll position',
+      { count: 5, scrollTop: 5000 },
+      { start: 5, end: 5 },
+    ],
+  ])('%s', (_name, change, expected) => {
+    expect(rowsInView({ ...base, ...change })).toEqual(expected);
+  });
+
+  it('keeps the number of rows bounded by the view, not the list', () => {
+    const sizes = [1000, 10_000, 100_000].map((count) => {
+      const { start, end } = rowsInView({ ...base, count, scrollTop: 20_000 });
+      return end - start;
+    });
+    expect(new Set(sizes).size).toBe(1);
+    expect(sizes[0]).toBeLessThanOrEqual(Math.ceil(896 / 136) + 1 + 2 * base.overscan);
+  });
+});
+
+describe('rowsToBuild', () => {
+  it.each([
+    ['no focus', null, [3, 4, 5]],
+    ['focus inside the range', 4, [3, 4, 5]],
+    ['focus above the range', 0, [0, 3, 4, 5]],
+    ['focus below the range', 9, [3, 4, 5, 9]],
+  ])('%s', (_name, kept, expected) => {
+    expect(rowsToBuild({ start: 3, end: 6 }, kept)).toEqual(expected);
+  });
+});

@@ -1,0 +1,37 @@
+/** The rows of a fixed-height list that a window onto it needs, as a half-open range. */
+export type RowRange = { start: number; end: number };
+
+export type ListView = {
+  /** How far the scroll container is scrolled, in px. */
+  scrollTop: number;
+  /** The scroll container's visible height, in px. */
+  viewportHeight: number;
+  /** Where the first row starts inside the scrolled content (below the header), in px. */
+  listTop: number;
+  rowHeight: number;
+  count: number;
+  /** Rows kept beyond each edge of the view, so Tab and a fling reach built rows. */
+  overscan: number;
+};
+
+/** The rows in view plus `overscan` on each side, clamped to the list. */
+export function rowsInView(view: ListView): RowRange {
+  const { count, rowHeight, overscan } = view;
+  if (count === 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const top = view.scrollTop - view.listTop;
+  const bottom = top + Math.max(0, view.viewportHeight);
+  const first = Math.floor(top / rowHeight);
+  const last = Math.ceil(bottom / rowHeight);
+  const start = Math.min(count, Math.max(0, first - overscan));
+  const end = Math.min(count, Math.max(start, last + overscan));
+  return { start, end };
+}
+
+/** The indices to build: the range, plus a row outside it that holds the focus. */
+export function rowsToBuild(range: RowRange, kept: number | null): number[] {
+  const indices: number[] = [];
+  if (kept !== null && kept < range.start) indices.push(kept);
+  for (let index = range.start; index < range.end; index++) indices.push(index);
+  if (kept !== null && kept >= range.end) indices.push(kept);
+  return indices;
+}
