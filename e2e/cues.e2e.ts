@@ -195,10 +195,10 @@ test('audio the browser keeps from starting: the runner says so once, and a tap 
   await runner.run('🏃今日训练');
   const notice = page.getByRole('button', { name: '声音未能开启 · 轻点开启' });
   await expect(notice).toBeHidden();
-  await runner.wait(2000);
+  await runner.wait(3500);
   await expect(notice).toBeVisible();
   // The run goes on, silently.
-  await runner.expectCount('00:58');
+  await runner.expectCount('00:56');
   await page.evaluate(() => {
     (window as unknown as { __blocked: { blocked: boolean } }).__blocked.blocked = false;
   });

@@ -90,8 +90,15 @@ export function useRunCues(
       }
     };
     document.addEventListener('visibilitychange', onVisible);
-    const grace = browserTimers.after(START_GRACE_MS, () => {
-      if (store.settings.sound && (!context || context.state !== 'running')) setBlocked(true);
+    // Silent after the grace, the context is asked once more and given another grace: a
+    // device slow to open its audio output is not a browser refusing it.
+    const silent = () => store.settings.sound && (!context || context.state !== 'running');
+    let grace = browserTimers.after(START_GRACE_MS, () => {
+      if (!silent()) return;
+      context?.resume().catch(() => {});
+      grace = browserTimers.after(START_GRACE_MS, () => {
+        if (silent()) setBlocked(true);
+      });
     });
     return () => {
       grace();
