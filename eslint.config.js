@@ -17,13 +17,14 @@ const below = {
 const lowerRooms = ['core', 'data', 'shell', 'state', 'flip', 'ui'];
 // Features may use every lower room; between features only these arrows exist.
 const featureArrows = {
-  home: ['editor', 'backup', 'help', 'share'],
+  home: ['editor', 'backup', 'help', 'share', 'sound'],
   editor: ['help', 'share'],
-  runner: [],
+  runner: ['sound'],
   help: [],
   showcase: [],
   backup: ['share'],
   share: [],
+  sound: [],
 };
 const rooms = ['app', ...lowerRooms, ...Object.keys(featureArrows)];
 

@@ -30,6 +30,8 @@ const WINDOW_MS = Number(process.env.RUNNER_BENCH_WINDOW_S ?? 10) * 1000;
 const HEAP_MINUTES = Number(process.env.RUNNER_BENCH_HEAP_MINUTES ?? 10);
 const SETTLE_MS = 3000;
 const PLAN = '🏃今日训练';
+// The runner with its cues' sound switched off: what the cues' scheduling costs.
+const SILENT = 'runner, sound off';
 const log = (...args) => console.error('[runner bench]', ...args);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const CLOCK_TICKS = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
@@ -187,13 +189,23 @@ async function openHome(page, appUrl) {
   return plan;
 }
 
+/** The sound settings' "声音" switch, set through home's sound sheet. */
+async function setSound(page, on) {
+  await page.getByRole('button', { name: '声音设置' }).click();
+  const sheet = page.getByRole('dialog', { name: '声音' });
+  await sheet.getByRole('switch', { name: '声音', exact: true }).setChecked(on);
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /**
  * The runner counting the plan's 30-minute second step, reached with the next-step control,
  * its progress line and controls on screen (the controls fade 4 s after the press, as for
  * a user, so the windows see them fade and then lie faded).
  */
-async function openRunner(page, appUrl) {
+async function openRunner(page, appUrl, sound) {
   const plan = await openHome(page, appUrl);
+  await setSound(page, sound);
   await plan.click();
   await page.getByRole('timer').waitFor();
   await page.getByRole('toolbar', { name: '运行控制' }).waitFor();
@@ -203,8 +215,8 @@ async function openRunner(page, appUrl) {
 }
 
 async function sample(page, kind, urls, browser, rate) {
-  if (kind === 'runner') await openRunner(page, urls.app);
-  else await page.goto(urls.reference);
+  if (kind === 'reference') await page.goto(urls.reference);
+  else await openRunner(page, urls.app, kind === 'runner');
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
@@ -292,7 +304,7 @@ function table(results) {
   const summaries = {};
   for (const [rate, byKind] of Object.entries(results)) {
     summaries[rate] = {};
-    for (const kind of ['reference', 'runner']) {
+    for (const kind of ['reference', 'runner', SILENT]) {
       const runs = byKind[kind];
       const s = {
         main: median(runs.map((r) => r.main)),
@@ -330,9 +342,9 @@ async function main() {
 
     const results = {};
     for (const rate of [1, 4]) {
-      results[rate] = { runner: [], reference: [] };
+      results[rate] = { runner: [], reference: [], [SILENT]: [] };
       for (let rep = 1; rep <= REPS; rep += 1) {
-        for (const kind of ['runner', 'reference']) {
+        for (const kind of ['runner', 'reference', SILENT]) {
           const result = await sample(page, kind, urls, chromium, rate);
           results[rate][kind].push(result);
           log(
@@ -378,7 +390,9 @@ for (const [rate, s] of Object.entries(summaries)) {
         ? '), '
         : `; ${ratio(s.runner.browser, s.reference.browser)} with the stalls), `) +
       `runner p99 ${s.runner.p99.toFixed(1)} ms (target ≤ 17 ms), longest interval ${s.runner.max.toFixed(1)} ms ` +
-      `(target: none over 25 ms; ${s.runner.over25} seen).`,
+      `(target: none over 25 ms; ${s.runner.over25} seen). ` +
+      `Sound on ${pct(s.runner.main)} vs off ${pct(s[SILENT].main)} main thread busy: ` +
+      `${((s.runner.main - s[SILENT].main) * 100).toFixed(2)} pp (target ≤ 0.3 pp).`,
   );
 }
 let heapLines = ['Long run skipped (RUNNER_BENCH_HEAP_MINUTES=0).'];
@@ -405,7 +419,8 @@ if (heap) {
 console.log(`## Stage runner (Chromium ${version})
 
 Ten seconds of a counting step of the runner ("${PLAN}", step 2, with its progress line and
-controls on screen) on a 414 × 896 screen at device pixel ratio 2, against a reference page of four
+controls on screen; "runner" with the cues' sound on, as by default, "${SILENT}" with it off)
+on a 414 × 896 screen at device pixel ratio 2, against a reference page of four
 bare flip cards (CSS keyframes only) and a 50 ms timer; ${REPS} interleaved repetitions per CPU
 setting, medians (longest interval: the largest seen; intervals over 25 ms: summed over the runs).
 Main thread: TaskDuration / wall time. Whole browser: CPU time of all its processes / wall time

@@ -8,7 +8,11 @@ import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
-import { exposeStoreForTests, exposeTimeProviderForTests } from './app/testHook';
+import {
+  exposeCuesForTests,
+  exposeStoreForTests,
+  exposeTimeProviderForTests,
+} from './app/testHook';
 import { watchSharedLinks } from './share/linkWatcher';
 import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
@@ -44,6 +48,7 @@ void startUp({
   createTranslations,
   loadTranslations,
   render(analytics, translations) {
+    if (TEST_BUILD) exposeCuesForTests();
     // The two app-wide holders sit above the root; each is created on its first lookup. No
     // StrictMode: its doubled set-up in development would report screen views twice.
     createRoot(rootElement).render(

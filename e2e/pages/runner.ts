@@ -161,7 +161,8 @@ export class RunnerScreen {
   async swipe(direction: 'left' | 'right'): Promise<void> {
     const box = await this.page.locator('.stage-pages').boundingBox();
     if (!box) throw new Error('the runner is not on screen');
-    const y = box.y + box.height - 40;
+    // Between the cards and the transport row, whose buttons would take the touch.
+    const y = box.y + box.height - 100;
     const [from, to] =
       direction === 'left'
         ? [box.x + box.width * 0.8, box.x + box.width * 0.2]

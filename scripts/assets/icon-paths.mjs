@@ -34,6 +34,7 @@ export const GLYPHS = [
   ['solid', 0xf1e0, 'share-nodes'],
   ['regular', 0xf0c5, 'copy'],
   ['regular', 0xf15c, 'file-lines'],
+  ['solid', 0xf028, 'volume-high'],
   ['brands', 0xf837, 'buffer'],
 ];
 

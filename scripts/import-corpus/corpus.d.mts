@@ -1,5 +1,6 @@
 export const CREATE_TODOS: string;
 export const CREATE_TASKS: string;
+export const CREATE_SOUND_SETTINGS: string;
 
 export type CorpusExpectation =
   | { readonly accepted: { readonly plans: number; readonly steps: number } }

@@ -15,6 +15,9 @@ export const CREATE_TODOS =
   'CREATE TABLE IF NOT EXISTS todos (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, title VARCHAR NOT NULL, description VARCHAR NULL, steps INTEGER NULL, finish_times INTEGER NULL, `delete` INTEGER NOT NULL DEFAULT 0 CHECK (`delete` in (0, 1)), auto_play INTEGER NOT NULL DEFAULT 1 CHECK (auto_play in (0, 1)), loop_times INTEGER NULL, back_style INTEGER NULL, back1 INTEGER NULL, back2 INTEGER NULL, back3 INTEGER NULL);';
 export const CREATE_TASKS =
   'CREATE TABLE IF NOT EXISTS tasks (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, title VARCHAR NOT NULL, time_forward INTEGER NOT NULL DEFAULT 0 CHECK (time_forward in (0, 1)), count_second INTEGER NULL, count_style INTEGER NULL, todo_i_d INTEGER NOT NULL);';
+/** The sound settings' table, as `src/data/soundSettingsTable.ts` creates it. */
+export const CREATE_SOUND_SETTINGS =
+  'CREATE TABLE IF NOT EXISTS sound_settings (name TEXT NOT NULL PRIMARY KEY, value INTEGER NOT NULL);';
 
 const PLANS = [
   { title: '晨跑', steps: ['热身', '跑步', '拉伸'] },
@@ -202,15 +205,23 @@ export const kinds = [
   },
   {
     name: 'settings-table',
-    tries: "the app's settings table",
+    tries: "the app's sound settings table",
     make: () =>
       planFile((db) => {
-        db.exec(
-          'CREATE TABLE IF NOT EXISTS settings (key VARCHAR NOT NULL PRIMARY KEY, value VARCHAR NULL);',
-        );
-        db.exec("INSERT INTO settings VALUES ('cues', '1')");
+        db.exec(CREATE_SOUND_SETTINGS);
+        db.exec("INSERT INTO sound_settings VALUES ('volume', 40), ('voice', 1)");
       }),
     expect: accepted(3, 5),
+  },
+  {
+    name: 'settings-out-of-range',
+    tries: 'a sound setting outside its range (a flag of 2)',
+    make: () =>
+      planFile((db) => {
+        db.exec(CREATE_SOUND_SETTINGS);
+        db.exec("INSERT INTO sound_settings VALUES ('volume', 40), ('pips', 2)");
+      }),
+    expect: refused('bad-values'),
   },
 
   // ---- Not an SQLite file ----

@@ -4,7 +4,8 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkPlanFile } from '../../src/data/fileCheck';
 import { describeTasks, describeTodos } from '../../src/data/tables';
-import { CREATE_TASKS, CREATE_TODOS, makeCorpus } from './corpus.mjs';
+import { createSoundSettingsStatement } from '../../src/data/soundSettingsTable';
+import { CREATE_SOUND_SETTINGS, CREATE_TASKS, CREATE_TODOS, makeCorpus } from './corpus.mjs';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -15,9 +16,10 @@ const corpus = makeCorpus();
 
 describe('the import corpus', () => {
   it('makes its plan files with the store’s own creation statements', () => {
-    expect([CREATE_TODOS, CREATE_TASKS]).toEqual([
+    expect([CREATE_TODOS, CREATE_TASKS, CREATE_SOUND_SETTINGS]).toEqual([
       describeTodos().createStatement,
       describeTasks().createStatement,
+      createSoundSettingsStatement.sql,
     ]);
   });
 

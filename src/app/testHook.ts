@@ -1,6 +1,10 @@
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import { TaskModel, TodoModel } from '../state/models';
 import type { TimeProvider } from '../state/TimeProvider';
+import * as timeline from '../runner/planTimeline';
+import { createCueOutput } from '../sound/cueGraph';
+import { cuesOf } from '../sound/cuePlan';
+import { CueScheduler } from '../sound/cueScheduler';
 
 export interface StoreHandle {
   readonly provider: DatabaseProvider;
@@ -30,4 +34,22 @@ export function exposeStoreForTests(provider: DatabaseProvider): void {
  */
 export function exposeTimeProviderForTests(provider: TimeProvider): void {
   window.__timeProvider = provider;
+}
+
+/** The cue scheduling pieces the runner uses, for the browser test that renders them offline. */
+export interface CueHandle {
+  readonly timeline: typeof timeline;
+  readonly CueScheduler: typeof CueScheduler;
+  readonly createCueOutput: typeof createCueOutput;
+  readonly cuesOf: typeof cuesOf;
+}
+
+declare global {
+  interface Window {
+    __cues?: CueHandle;
+  }
+}
+
+export function exposeCuesForTests(): void {
+  window.__cues = { timeline, CueScheduler, createCueOutput, cuesOf };
 }

@@ -20,7 +20,11 @@ const refusals: Record<FileRefusal, string> = {
   'no-backup': '这个备份已不存在。',
 };
 
-const tableNames: Record<string, string> = { todos: '计划', tasks: '步骤' };
+const tableNames: Record<string, string> = {
+  todos: '计划',
+  tasks: '步骤',
+  sound_settings: '声音设置',
+};
 
 /** Where the first bad value is, as the user can find it in an SQLite tool. */
 export function badRowText(row: BadRow): string {

@@ -16,9 +16,10 @@ import type { Task, Todo } from './records';
 import type { TableDescription } from './schema';
 import type { Statement } from './statements';
 import { StorageStatus } from './StorageStatus';
+import { SOUND_SETTINGS_TABLE } from './soundSettingsTable';
 import { describeTasks, describeTodos } from './tables';
 
-export type TableName = 'todos' | 'tasks';
+export type TableName = 'todos' | 'tasks' | typeof SOUND_SETTINGS_TABLE;
 /** `replace`: the whole file was replaced (an import or a restore, or taken back). */
 export type ChangeKind = 'insert' | 'update' | 'delete' | 'replace';
 
@@ -299,6 +300,7 @@ export class TodoDatabase {
   private announceReplaced(): void {
     this.announce({ table: 'todos', kind: 'replace' });
     this.announce({ table: 'tasks', kind: 'replace' });
+    this.announce({ table: SOUND_SETTINGS_TABLE, kind: 'replace' });
   }
 
   /** For the opening steps, which must all succeed before anything else runs. */

@@ -4,6 +4,7 @@
 // creates gets one entry in `acceptedTables`.
 import { tasksColumns, todosColumns } from './schema';
 import type { ColumnDescription } from './schema';
+import { SOUND_SETTINGS_TABLE, createSoundSettingsStatement } from './soundSettingsTable';
 import { describeTasks, describeTodos } from './tables';
 
 /** Far above any real use; a file with more is refused rather than slowing every start. */
@@ -115,15 +116,14 @@ export const acceptedTables: readonly AcceptedTable[] = [
     values: [],
   },
   {
-    // The app's settings (sound cues). Its owner keeps this entry equal to its creation.
-    name: 'settings',
-    createStatement:
-      'CREATE TABLE IF NOT EXISTS settings (key VARCHAR NOT NULL PRIMARY KEY, value VARCHAR NULL);',
+    // The sound settings; each setting's own range is checked in fileCheck.ts.
+    name: SOUND_SETTINGS_TABLE,
+    createStatement: createSoundSettingsStatement.sql,
     presence: 'optional',
-    autoIndexes: ['sqlite_autoindex_settings_1'],
+    autoIndexes: [`sqlite_autoindex_${SOUND_SETTINGS_TABLE}_1`],
     values: [
-      ['key', text(1, 50, false)],
-      ['value', text(0, 1000)],
+      ['name', text(1, 50, false)],
+      ['value', integer(0, 100, false)],
     ],
   },
   {

@@ -11,6 +11,7 @@ import {
   storedTokens,
 } from './acceptedShape';
 import type { AcceptedTable, ValueRule } from './acceptedShape';
+import { SOUND_SETTINGS_TABLE, firstBadSetting } from './soundSettingsTable';
 
 /** Far above any plan file (a thousand plans with ten steps each take well under 1 MB). */
 export const MAX_FILE_BYTES = 64 * 1024 * 1024;
@@ -340,6 +341,13 @@ export function checkPlanDatabase(db: Database): FileCheck {
     if (!tables.has(table.name)) continue;
     const bad = valueRefusal(db, table);
     if (bad) return bad;
+  }
+  if (tables.has(SOUND_SETTINGS_TABLE)) {
+    const setting = firstBadSetting(db);
+    if (setting) {
+      const { id, column, why } = setting;
+      return refuseRow({ table: SOUND_SETTINGS_TABLE, id, column }, why);
+    }
   }
   const sequence = sequenceRefusal(db, tables);
   if (sequence) return sequence;

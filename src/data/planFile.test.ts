@@ -328,6 +328,7 @@ describe('taking the file over', () => {
     expect(changes).toEqual([
       { table: 'todos', kind: 'replace' },
       { table: 'tasks', kind: 'replace' },
+      { table: 'sound_settings', kind: 'replace' },
     ]);
     expect(await dao.insertTodo(plan('after'))).toBe(2);
   });

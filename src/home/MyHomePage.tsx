@@ -19,6 +19,7 @@ import type { Preferences } from './preferences';
 import { usePlanList } from './usePlanList';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { askToConfirm } from '../ui/confirmDialog';
+import { unlockAudio } from '../sound/audioSession';
 import './home.css';
 import backgroundWebp from './img/1024-NOB.webp';
 import backgroundPng from './img/1024-NOB.png';
@@ -118,7 +119,11 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       <PlanList
         todos={todos}
         onNew={() => once(() => newPlan(deps))}
-        onRun={(todo) => once(() => runPlan(deps, todo))}
+        onRun={(todo) => {
+          // In the tap itself: the gesture is what lets the browser start the run's sound.
+          unlockAudio();
+          once(() => runPlan(deps, todo));
+        }}
         onEdit={(todo) => editPlan(deps, todo)}
         onShare={(todo) =>
           once(async () => {

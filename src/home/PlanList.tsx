@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { DataButton } from '../backup/DataButton';
 import type { Todo } from '../data/records';
+import { SoundButton } from '../sound/SoundSheet';
 import { Icon } from '../ui/Icon';
 import { FontPrimer } from './FontPrimer';
 import { PlanRow } from './PlanRow';
@@ -42,6 +43,7 @@ export function PlanList(props: {
       <div className="plan-header">
         <h1 className="plan-header-title">我的任务</h1>
         <DataButton />
+        <SoundButton className="header-icon sound-open" size="calc(26px * var(--sp))" />
         <button
           type="button"
           className="header-icon plan-new"

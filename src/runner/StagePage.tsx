@@ -19,6 +19,8 @@ import { ControlsFade } from './controlsFade';
 import { StageControls, isOwnKey } from './StageControls';
 import { browserTimers } from '../core/timers';
 import { screenWakeLock } from './wakeLock';
+import { SilentNotice, SoundButton } from '../sound/SoundSheet';
+import { useRunCues } from '../sound/useRunCues';
 import './stage.css';
 
 const PORTRAIT: Size = { width: 414, height: 896 };
@@ -64,6 +66,8 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
   const [clock] = useState(
     () => new StageClock(plan, steps, browserTimers, (line) => console.debug(line)),
   );
+  // Cues: scheduled on the audio clock at every action of the run, silent once it closes.
+  const cues = useRunCues(clock, plan.title ?? '', steps);
   const [effect] = useState(() => new StaticVer().select(plan.backStyle));
   const [fade] = useState(() => new ControlsFade(browserTimers));
   const navigation = useNavigation();
@@ -174,7 +178,10 @@ function StageRun(props: { plan: TodoModel; steps: TaskModel[]; timeProvider: Ti
         landscape={landscape}
         textScale={textScale}
         onLeave={leave}
-      />
+      >
+        <SoundButton className="stage-control stage-control-sound" size={`${26 * textScale}px`} />
+      </StageControls>
+      {cues.blocked ? <SilentNotice onEnable={cues.enable} /> : null}
     </main>
   );
 }
