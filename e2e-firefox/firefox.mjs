@@ -163,7 +163,7 @@ export async function stepUntilTurning(
       window.__pageClock?.runFor(10);
       return null;
     },
-    { polling: 20 },
+    { polling: 20, timeout: 60_000 },
     selector,
     limitMs,
   );

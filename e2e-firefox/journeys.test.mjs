@@ -358,7 +358,9 @@ describe('Firefox whose workers cannot open sync access handles', () => {
       return document.getAnimations().length;
     });
     assert.equal(landed, 0);
-    // A second later the seconds change and a panel turns.
+    // A second later the seconds change and a panel turns. In front: a tab behind another
+    // gets its timers (and so the driver's polling) slowed to one a second.
+    await tab.bringToFront();
     await clock.runFor(1000);
     assert.notEqual(await stepUntilTurning(tab, 'body'), null, 'the seconds flip');
     await clock.resume();
