@@ -228,7 +228,12 @@ const folder = mkdtempSync(join(tmpdir(), 'dial-bench-'));
 let report;
 try {
   log('building the app');
-  await build({ root, logLevel: 'warn', build: { outDir: folder, emptyOutDir: true } });
+  await build({
+    root,
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir: folder, emptyOutDir: true },
+  });
   const app = await serveFolder(folder);
   const browser = await launchPersistent();
   try {
