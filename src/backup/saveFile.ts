@@ -1,15 +1,9 @@
-/** Offers the bytes as a download under `name`, the way a browser saves any file. */
+import { offerDownload } from '../ui/download';
+
+/** Offers the plan file's bytes as a download under `name`. */
 export function saveFile(bytes: Uint8Array, name: string): void {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Some browsers start reading the blob only after the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  offerDownload(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }),
+    name,
+  );
 }

@@ -1,16 +1,8 @@
-/** Offers a text as a download under `name`, the way a browser saves any file. */
+import { offerDownload } from '../ui/download';
+
+/** Offers a text as a download under `name`. */
 export function saveText(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Some browsers start reading the blob only after the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  offerDownload(new Blob([text], { type: 'text/plain;charset=utf-8' }), name);
 }
 
 // Characters that file systems refuse in a name, and the controls.
