@@ -34,16 +34,10 @@ async function storePlan(page) {
   await page.waitForFunction(() => '__store' in window);
   await page.evaluate(
     async ({ title, steps }) => {
-      const { provider, TodoModel, TaskModel } = window.__store;
-      const plan = Object.assign(new TodoModel(), {
+      const { provider, newPlan, TaskModel } = window.__store;
+      const plan = Object.assign(newPlan(), {
         title,
-        content: '',
         steps,
-        finishTimes: 0,
-        delete: false,
-        autoPlay: true,
-        loopTimes: 1,
-        backStyle: -1,
       });
       const id = await provider.insertNewTodoItem(plan);
       for (let i = 0; i < steps; i++) {

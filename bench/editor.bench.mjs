@@ -23,18 +23,12 @@ const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 async function storePlans(page) {
   await page.waitForFunction(() => window.__store?.provider.storageStatus.kind === 'ready');
   await page.evaluate(async (sizes) => {
-    const { provider, TodoModel, TaskModel } = window.__store;
+    const { provider, newPlan, TaskModel } = window.__store;
     for (const steps of sizes) {
       const id = await provider.insertNewTodoItem(
-        Object.assign(new TodoModel(), {
+        Object.assign(newPlan(), {
           title: `Bench ${steps}`,
-          content: '',
           steps,
-          finishTimes: 0,
-          delete: false,
-          autoPlay: true,
-          loopTimes: 1,
-          backStyle: -1,
         }),
       );
       const inserts = [];

@@ -37,7 +37,7 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
       // Saves as the editor does: every step replaced unawaited, then the plan awaited.
       await page.evaluate(
         ({ id }) => {
-          const { provider, TodoModel, TaskModel } = window.__store!;
+          const { provider, newPlan, TaskModel } = window.__store!;
           void (async () => {
             const steps = await provider.todosDao.selectTaskByTodo(id);
             let generation = Number(/\d+$/.exec(steps[0]!.title!)?.[0] ?? 0);
@@ -54,16 +54,11 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
                 );
               }
               await provider.updateTodoItem(
-                Object.assign(new TodoModel(), {
+                Object.assign(newPlan(), {
                   id,
                   title: `save ${generation}`,
-                  content: '',
                   steps: steps.length,
-                  finishTimes: 0,
-                  delete: false,
-                  autoPlay: true,
                   loopTimes: generation,
-                  backStyle: -1,
                 }),
               );
               window.__saved = generation;

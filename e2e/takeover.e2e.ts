@@ -20,20 +20,13 @@ declare global {
 /** Starts issuing plan inserts every few milliseconds, unawaited, recording each outcome. */
 function startWriting(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const { provider, TodoModel } = window.__store!;
+    const { provider, newPlan } = window.__store!;
     const writes: Writes = { ok: [], failed: [], issued: 0 };
     window.__writes = writes;
     const timer = setInterval(() => {
       const title = `w${writes.issued++}`;
-      const model = Object.assign(new TodoModel(), {
+      const model = Object.assign(newPlan(), {
         title,
-        content: '',
-        steps: 0,
-        finishTimes: 0,
-        delete: false,
-        autoPlay: true,
-        loopTimes: 1,
-        backStyle: -1,
       });
       provider.insertNewTodoItem(model).then(
         (id) => writes.ok.push({ title, id }),

@@ -2,7 +2,7 @@
 import { exposeStoreForTests } from '../../src/app/testHook';
 import type { TodoListSnapshot } from '../../src/data/LiveTodoList';
 import type { Todo } from '../../src/data/records';
-import { defaultPlan } from '../../src/home/planCopies';
+import { defaultPlan } from '../../src/state/newPlan';
 import { DatabaseProvider } from '../../src/state/DatabaseProvider';
 import type { TodoModel } from '../../src/state/models';
 import { TaskModel } from '../../src/state/models';

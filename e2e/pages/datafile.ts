@@ -71,18 +71,12 @@ export class AppWindow {
   /** Stores plans (each with its steps) through the app's own provider; returns the ids. */
   addPlans(plans: { title: string; steps: string[] }[]): Promise<number[]> {
     return this.page.evaluate(async (list) => {
-      const { provider, TodoModel, TaskModel }: StoreHandle = window.__store!;
+      const { provider, newPlan, TaskModel }: StoreHandle = window.__store!;
       const ids: number[] = [];
       for (const plan of list) {
-        const model = Object.assign(new TodoModel(), {
+        const model = Object.assign(newPlan(), {
           title: plan.title,
-          content: '',
           steps: plan.steps.length,
-          finishTimes: 0,
-          delete: false,
-          autoPlay: true,
-          loopTimes: 1,
-          backStyle: -1,
         });
         const id = await provider.insertNewTodoItem(model);
         await Promise.all(

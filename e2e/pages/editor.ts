@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import type { TaskFields, TodoFields } from '../../src/data/records';
 import { createdValues, tasksColumns } from '../../src/data/schema';
-import { defaultPlan } from '../../src/home/planCopies';
+import { defaultPlan } from '../../src/state/newPlan';
 import type { StoreHandle } from '../../src/app/testHook';
 import { afterCloseGuard, Gestures, handled, RELEASE, settledBox, stroke } from './touch';
 import type { Point, Pointer } from './touch';

@@ -1,5 +1,6 @@
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import { TaskModel, TodoModel } from '../state/models';
+import { defaultPlan } from '../state/newPlan';
 import type { TimeProvider } from '../state/TimeProvider';
 import * as timeline from '../runner/planTimeline';
 import { createCueOutput } from '../sound/cueGraph';
@@ -10,6 +11,8 @@ export interface StoreHandle {
   readonly provider: DatabaseProvider;
   readonly TodoModel: typeof TodoModel;
   readonly TaskModel: typeof TaskModel;
+  /** A plan with the values the plus icon stores, unstored. */
+  readonly newPlan: typeof defaultPlan;
 }
 
 declare global {
@@ -25,7 +28,7 @@ declare global {
  * any SQL on the plans.
  */
 export function exposeStoreForTests(provider: DatabaseProvider): void {
-  window.__store = { provider, TodoModel, TaskModel };
+  window.__store = { provider, TodoModel, TaskModel, newPlan: defaultPlan };
 }
 
 /**

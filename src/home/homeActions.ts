@@ -2,7 +2,7 @@ import type { Todo } from '../data/records';
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import type { TimeProvider } from '../state/TimeProvider';
 import { taskToModel, todoToModel } from '../state/modelCopies';
-import { defaultPlan } from './planCopies';
+import { defaultPlan } from '../state/newPlan';
 
 /** What the home screen's operations need; screens pass the real holders and navigation. */
 export interface HomeDeps {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../data/testSupport';
 import { DatabaseProvider } from '../state/DatabaseProvider';
-import { defaultPlan } from './planCopies';
+import { defaultPlan } from '../state/newPlan';
 import { planListStore } from './planListStore';
 
 function nextChange(subscribe: (onChange: () => void) => () => void): Promise<void> {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { integrityMessages, InvalidDataException } from '../data/integrity';
 import { openTestStore, rawQuery, readTodos } from '../data/testSupport';
 import { DatabaseProvider } from './DatabaseProvider';
-import { TaskModel, TodoModel } from './models';
+import { TaskModel, type TodoModel } from './models';
+import { defaultPlan } from './newPlan';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -11,18 +12,7 @@ function setup() {
   return { ...store, provider: new DatabaseProvider(store.database) };
 }
 
-const planModel = (changes: Partial<TodoModel> = {}) =>
-  Object.assign(new TodoModel(), {
-    title: 'new timer',
-    content: '',
-    steps: 0,
-    finishTimes: 0,
-    delete: false,
-    autoPlay: true,
-    loopTimes: 1,
-    backStyle: -1,
-    ...changes,
-  });
+const planModel = (changes: Partial<TodoModel> = {}) => Object.assign(defaultPlan(), changes);
 
 const stepModel = (todoID: number, changes: Partial<TaskModel> = {}) =>
   Object.assign(new TaskModel(), {

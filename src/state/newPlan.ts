@@ -1,5 +1,5 @@
 import { createdValues, todosColumns } from '../data/schema';
-import { TodoModel } from '../state/models';
+import { TodoModel } from './models';
 
 /** The plan the plus icon stores before the editor opens; `id` stays null until it is stored. */
 export function defaultPlan(): TodoModel {
