@@ -114,6 +114,18 @@ test('Escape closes the topmost layer and the focus returns to what opened it', 
   await page.keyboard.press('Escape');
   await expect(editor.helpSheet).toBeHidden();
   await expect(help).toBeFocused();
+  // Again, with the focus on a link inside the document (whose own page runs no script).
+  await page.keyboard.press('Enter');
+  await expect(editor.helpSheet.getByTestId('help-loading')).toBeHidden();
+  const link = editor.helpSheet.frameLocator('iframe').locator('a[href]').first();
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    if (await link.evaluate((element) => element === document.activeElement)) break;
+  }
+  await expect(link).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(editor.helpSheet).toBeHidden();
+  await expect(help).toBeFocused();
   await expect(editor.sheet).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(editor.sheet).toBeHidden();

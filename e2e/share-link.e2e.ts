@@ -174,7 +174,7 @@ test('a link is data only: markup in its texts is shown and stored as text', asy
   const share = new ShareScreens(page);
   const shown = await share.previewed();
   expect([shown.title, shown.steps]).toEqual([title, [[step, '00:30']]]);
-  await expect(page.locator('img[src="x"], .share-sheet script')).toHaveCount(0);
+  await expect(page.locator('img[src="x"], .share-card script')).toHaveCount(0);
   await share.saveButton.tap();
   await expect(home.rows).toHaveCount(1);
   expect(await home.titles()).toEqual([title]);

@@ -40,7 +40,7 @@ function edited(bytes: Uint8Array, sql: string): Buffer {
 
 /** The data sheet closes by a tap on the space above it. */
 async function closeDataSheet(app: AppWindow) {
-  await app.page.locator('.data-sheet-space').click({ position: { x: 100, y: 10 } });
+  await app.sheet.locator('.sheet-card-space').click({ position: { x: 100, y: 10 } });
   await expect(app.sheet).toBeHidden();
 }
 

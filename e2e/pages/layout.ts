@@ -42,6 +42,21 @@ export function layoutFaults(page: Page): Promise<string[]> {
       );
     };
     const faults: string[] = [];
+    // What of `element` the boxes that clip it below `common` leave showing.
+    const clippedBelow = (element: Element, common: Element) => {
+      let box = element.getBoundingClientRect();
+      for (let node = element.parentElement; node && node !== common; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        box = intersection(box, node.getBoundingClientRect());
+      }
+      return box;
+    };
+    const commonAncestor = (a: Element, b: Element) => {
+      let node: Element | null = a.parentElement;
+      while (node && !node.contains(b)) node = node.parentElement;
+      return node ?? document.documentElement;
+    };
 
     for (const control of controls) {
       const box = control.getBoundingClientRect();
@@ -89,14 +104,64 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
+    // As each shows past the boxes that clip one and not the other: a control scrolled out of
+    // its list's view lies under nothing, and scrolled in, it is inside the list.
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const a = controls[i]!.getBoundingClientRect();
         const b = controls[j]!.getBoundingClientRect();
-        const meet = intersection(a, b);
+        const common = commonAncestor(controls[i]!, controls[j]!);
+        const meet = intersection(
+          clippedBelow(controls[i]!, common),
+          clippedBelow(controls[j]!, common),
+        );
         if (meet.width > 0.5 && meet.height > 0.5 && !inside(a, b, 0.5) && !inside(b, a, 0.5)) {
           faults.push(`overlap: ${name(controls[i]!)} / ${name(controls[j]!)}`);
         }
+      }
+    }
+    return faults;
+  });
+}
+
+/**
+ * Texts of the top layer that are cut off: some of a text's glyphs lie outside a box that
+ * clips them (its own or an ancestor's, `overflow` other than visible) and that box does not
+ * scroll that way, so nobody can bring them into view; in words a failure message shows. The
+ * split-flap panels are left out: their halves show half a digit each by design.
+ */
+export function cutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layers = document.querySelectorAll('.route-layer');
+    const top = layers[layers.length - 1];
+    if (!top) return ['no layer on screen'];
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('.flip-panel, svg')) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || parent.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (let element: Element | null = parent; element; element = element.parentElement) {
+        const own = getComputedStyle(element);
+        const area = element.getBoundingClientRect();
+        // Hidden for the eye and shown to screen readers only.
+        if (area.width <= 1 || area.height <= 1) break;
+        const clipsX = own.overflowX !== 'visible' && !/auto|scroll/.test(own.overflowX);
+        const clipsY = own.overflowY !== 'visible' && !/auto|scroll/.test(own.overflowY);
+        const cutX = clipsX && (box.left < area.left - 1 || box.right > area.right + 1);
+        const cutY = clipsY && (box.top < area.top - 1 || box.bottom > area.bottom + 1);
+        if (cutX || cutY) {
+          faults.push(`cut: "${text.slice(0, 20)}" by ${element.className || element.tagName}`);
+          break;
+        }
+        // What a scrolling box holds can be scrolled to; the window is reached the same way.
+        if (/auto|scroll/.test(own.overflowX) || /auto|scroll/.test(own.overflowY)) break;
       }
     }
     return faults;

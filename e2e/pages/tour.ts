@@ -113,6 +113,26 @@ export const stops: Stop[] = [
     },
   },
   {
+    name: 'share sheet',
+    reach: async (page) => {
+      await homeWithPlan(page);
+      await page.getByTestId('plan-row').getByRole('button', { name: '分享' }).click();
+      await expect(page.getByRole('dialog', { name: '分享计划' }).getByRole('textbox')).toHaveValue(
+        /#plan=1\./,
+      );
+      await settle(page);
+    },
+  },
+  {
+    name: 'sound sheet',
+    reach: async (page) => {
+      await homeWithPlan(page);
+      await page.getByRole('button', { name: '声音设置' }).click();
+      await expect(page.getByRole('dialog', { name: '声音' })).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
     name: 'storage notice',
     reach: async (page) => {
       await page.addInitScript(() => {

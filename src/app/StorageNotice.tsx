@@ -80,7 +80,7 @@ const box: CSSProperties = {
   background: 'rgba(223, 230, 233, 0.97)',
   borderLeft: `4px solid ${theme.accentDeep}`,
   color: '#2D3436',
-  fontSize: 14,
+  fontSize: '0.875rem',
   lineHeight: 1.5,
   boxShadow: '0 2px 10px rgba(45, 52, 54, 0.18)',
 };
@@ -93,7 +93,7 @@ const button: CSSProperties = {
   borderRadius: 20,
   background: theme.accentDeep,
   color: 'white',
-  fontSize: 15,
+  fontSize: '0.9375rem',
   fontWeight: 600,
   cursor: 'pointer',
 };
@@ -137,7 +137,9 @@ export function StorageNotice({ status }: { status: StorageStatus }) {
 
   return (
     <div ref={element} role={content.role} style={box}>
-      {content.title && <strong style={{ display: 'block', fontSize: 15 }}>{content.title}</strong>}
+      {content.title && (
+        <strong style={{ display: 'block', fontSize: '0.9375rem' }}>{content.title}</strong>
+      )}
       <span>{content.text}</span>
       {content.action === 'take-over' && (
         <div>

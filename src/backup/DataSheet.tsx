@@ -22,6 +22,7 @@ import {
 } from './dataSheetText';
 import type { DataAction } from './dataSheetText';
 import { saveFile } from './saveFile';
+import '../ui/sheetCard.css';
 import './backup.css';
 
 const DOWNLOAD = 0xf019;
@@ -177,9 +178,9 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
   }
 
   return (
-    <div className="data-sheet">
-      <div className="data-sheet-space" aria-hidden="true" onClick={props.close} />
-      <section className="data-card">
+    <div className="sheet-card-layer">
+      <div className="sheet-card-space" aria-hidden="true" onClick={props.close} />
+      <section className="sheet-card">
         {topBar()}
         <h2 className="data-title">数据</h2>
         <p className="data-line" data-testid="data-stored">

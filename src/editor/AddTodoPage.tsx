@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '../shell/navigation';
-import { useScale } from '../shell/ScreenContext';
+import { useReflow, useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
 import { theme } from '../shell/theme';
 import { HelpWeb } from '../help/HelpWeb';
@@ -57,6 +57,7 @@ export function AddTodoPage(props: { close?: () => void }) {
   const database = useDatabaseProvider();
   const navigation = useNavigation();
   const { w, h, sp, screen } = useScale();
+  const reflow = useReflow();
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
   const [stepList] = useState(() => new StepList(plan, timeProvider, database));
@@ -209,7 +210,7 @@ export function AddTodoPage(props: { close?: () => void }) {
         maxSize={sp(18)}
         minSize={sp(12)}
         maxLines={1}
-        style={{ width: w(80) }}
+        style={reflow ? undefined : { width: w(80) }}
       />
     </button>
   );
@@ -293,7 +294,7 @@ export function AddTodoPage(props: { close?: () => void }) {
       <div ref={scroller} className="editor-scroll">
         <div
           className="editor-card settings-card"
-          style={{ width: w(380), height: h(60), marginTop: h(12) }}
+          style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
         >
           {settingControl(loopCountLabel(loopText), GLYPH.loop, 'solid', openLoopCount)}
           {settingControl(
@@ -309,7 +310,7 @@ export function AddTodoPage(props: { close?: () => void }) {
         </div>
         <div
           className="editor-card title-card"
-          style={{ width: w(380), height: h(55), marginTop: h(12) }}
+          style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(55), marginTop: h(12) }}
         >
           <LimitedInput
             className="title-entry"
@@ -328,7 +329,13 @@ export function AddTodoPage(props: { close?: () => void }) {
         <button
           type="button"
           className="add-step"
-          style={{ width: w(160), height: h(60), fontSize: sp(18), gap: w(8), marginTop: h(20) }}
+          style={{
+            width: w(160),
+            [reflow ? 'minHeight' : 'height']: h(60),
+            fontSize: sp(18),
+            gap: w(8),
+            marginTop: h(20),
+          }}
           // Until the plan's steps are in the list, a new step would join another plan's.
           disabled={!loaded}
           onClick={addNew}

@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { useScale } from '../shell/ScreenContext';
+import { useReflow, useScale } from '../shell/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
 import { DIAL_WIDTH, durationForSeconds, secondsForDuration } from './dialGeometry';
@@ -35,6 +35,7 @@ export const StepRow = memo(function StepRow(props: {
   eager: boolean;
 }) {
   const { w, h, sp, screen } = useScale();
+  const reflow = useReflow();
   const box = useRef<HTMLElement>(null);
   // Once built a row stays built: its entry and dial keep what was typed and turned.
   const [built, setBuilt] = useState(props.eager);
@@ -43,7 +44,10 @@ export const StepRow = memo(function StepRow(props: {
   });
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
-  const dialScale = Math.min(1, (screen.width * DIAL_SHARE) / DIAL_WIDTH);
+  // Reflowed, the dial stands in the card under the direction, as wide as the card allows.
+  const dialScale = reflow
+    ? Math.min(1, (screen.width - w(32) - 16) / DIAL_WIDTH)
+    : Math.min(1, (screen.width * DIAL_SHARE) / DIAL_WIDTH);
   // The entry ends a little short of the dial's box, which takes every press inside it.
   const dialLeft = screen.width - w(8) - DIAL_WIDTH * dialScale;
   const entryWidth = Math.min(w(176), dialLeft - w(16) - w(22) - 8);
@@ -57,19 +61,44 @@ export const StepRow = memo(function StepRow(props: {
   if (!built) {
     return <section ref={box} className="step-row" aria-label={label} style={{ height: h(380) }} />;
   }
+  const dial = (
+    <div className="step-dial" style={reflow ? undefined : { right: w(8) }}>
+      <DurationPicker
+        initialDuration={initialDuration}
+        label={`${label} 时长`}
+        onChange={changeDuration}
+        snapStepMinutes={1}
+        scale={dialScale}
+      />
+    </div>
+  );
   return (
-    <section ref={box} className="step-row" aria-label={label} style={{ height: h(80) + h(300) }}>
-      <div className="step-card" style={{ top: h(80), height: h(300), left: w(16), right: w(16) }}>
+    <section
+      ref={box}
+      className="step-row"
+      aria-label={label}
+      style={reflow ? { padding: `${h(16)}px ${w(16)}px` } : { height: h(80) + h(300) }}
+    >
+      <div
+        className="step-card"
+        style={reflow ? undefined : { top: h(80), height: h(300), left: w(16), right: w(16) }}
+      >
         <div className="step-card-body" style={{ padding: `${h(16)}px ${w(22)}px 0` }}>
           <div className="step-label" style={{ fontSize: sp(35) }}>
             {label}
           </div>
           <div
             className="step-direction"
-            style={{ width: w(150), height: h(40), fontSize: sp(16), marginTop: h(4) }}
+            style={{
+              width: w(150),
+              [reflow ? 'minHeight' : 'height']: h(40),
+              fontSize: sp(16),
+              marginTop: h(4),
+            }}
           >
             {props.timeForward ? '正计时' : '倒计时'}
           </div>
+          {reflow && dial}
           <LimitedInput
             className="step-name"
             aria-label={`${label} name`}
@@ -80,9 +109,9 @@ export const StepRow = memo(function StepRow(props: {
             limit={limitStepName}
             onText={(name) => onName(step, name)}
             style={{
-              marginTop: h(40),
-              width: entryWidth,
-              height: h(48),
+              marginTop: reflow ? h(16) : h(40),
+              width: reflow ? '100%' : entryWidth,
+              [reflow ? 'minHeight' : 'height']: reflow ? Math.max(44, h(48)) : h(48),
               fontSize: sp(20),
               padding: `0 ${w(14)}px`,
             }}
@@ -92,22 +121,19 @@ export const StepRow = memo(function StepRow(props: {
           type="button"
           className="step-delete"
           aria-label={`DELETE ${label}`}
-          style={{ height: h(60), fontSize: sp(18), gap: w(10) }}
+          style={{
+            [reflow ? 'minHeight' : 'height']: h(60),
+            fontSize: sp(18),
+            gap: w(10),
+            marginTop: reflow ? h(16) : undefined,
+          }}
           onClick={() => onDelete(step)}
         >
           <Icon codePoint={TRASH} face="solid" size={sp(18)} color="white" />
           DELETE
         </button>
       </div>
-      <div className="step-dial" style={{ right: w(8) }}>
-        <DurationPicker
-          initialDuration={initialDuration}
-          label={`${label} 时长`}
-          onChange={changeDuration}
-          snapStepMinutes={1}
-          scale={dialScale}
-        />
-      </div>
+      {!reflow && dial}
     </section>
   );
 });

@@ -11,7 +11,7 @@ import {
 } from './loopCountRules';
 import type { LoopEntry } from './loopCountRules';
 
-const DIALOG_TEXT = { fontSize: 18, fontWeight: 600 } as const;
+const DIALOG_TEXT = { fontSize: '1.125rem', fontWeight: 600 } as const;
 const CIRCLE_CHECK = 0xf058;
 
 /**

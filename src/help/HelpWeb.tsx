@@ -44,6 +44,11 @@ export function HelpWeb() {
         setLoading(true);
       },
       onPageStarted: (url) => console.debug(`Page started loading: ${url}`),
+      // As if pressed on the frame: whatever closes layers on Escape sees it.
+      onEscape: () =>
+        element.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        ),
     });
     if (doc?.title) setFrameTitle(doc.title);
     setLoading(false);

@@ -8,6 +8,8 @@ export interface FrameEvents {
   /** A navigation that replaces the document was requested; `url` when the browser tells. */
   onNavigationRequest(url: string | null): void;
   onPageStarted(url: string): void;
+  /** Escape was pressed inside the document (its own script, if any, left it alone). */
+  onEscape(): void;
 }
 
 /**
@@ -105,6 +107,14 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
     replaceInstead(link.href);
   };
   doc.addEventListener('click', onClick, true);
+  // The app's own documents run no script, so the keys pressed in them reach nobody else:
+  // Escape is handed out, to close the sheet as it does anywhere else.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    events.onEscape();
+  };
+  doc.addEventListener('keydown', onKeyDown);
 
   const navigation = (win as Window & { navigation?: EventTarget }).navigation;
   const onNavigate = (event: Event) => {
@@ -132,6 +142,7 @@ export function watchFrameDocument(frame: HTMLIFrameElement, events: FrameEvents
       navigation?.removeEventListener('navigate', onNavigate);
       try {
         doc.removeEventListener('click', onClick, true);
+        doc.removeEventListener('keydown', onKeyDown);
         win.removeEventListener('pagehide', onPageHide);
       } catch {
         // the old document is gone already

@@ -1,4 +1,6 @@
 import { useRef } from 'react';
+import type { CSSProperties } from 'react';
+import { useReflow, useScreenSize, useTextRatio } from '../shell/ScreenContext';
 import { DataButton } from '../backup/DataButton';
 import type { Todo } from '../data/records';
 import { SoundButton } from '../sound/SoundSheet';
@@ -10,6 +12,14 @@ import { useListWindow } from './useListWindow';
 const PLUS = 0xf067;
 /** A row's height in px: the card's 120 and 8 above and below (home.css, .plan-row). */
 export const PLAN_ROW_HEIGHT = 136;
+/**
+ * A stacked row (a column narrower than this, or larger text): the icons move under the title,
+ * which keeps up to three lines of its own; the title's lines grow with the reader's text.
+ * Down to this width the card's single row holds a badge, a short title and both icons.
+ */
+const STACK_BELOW_WIDTH = 360;
+const REFLOW_ROW_BASE = 16 + 20 + 52;
+const REFLOW_TITLE_LINES = 3 * 26 * 1.25;
 /** Rows built beyond each edge of the view: a screen's worth, for flings and Tab. */
 const OVERSCAN = 6;
 
@@ -29,12 +39,19 @@ export function PlanList(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const count = props.todos.length;
+  const reflow = useReflow();
+  const textRatio = useTextRatio();
+  const screen = useScreenSize();
+  const stacked = reflow && (textRatio > 1 || screen.width < STACK_BELOW_WIDTH);
+  const rowHeight = stacked
+    ? Math.ceil(REFLOW_ROW_BASE + REFLOW_TITLE_LINES * textRatio)
+    : PLAN_ROW_HEIGHT;
   const { indices, focusHandlers } = useListWindow({
     scroller,
     list,
     count,
     indexOfKey: (key) => props.todos.findIndex((todo) => String(todo.id) === key),
-    rowHeight: PLAN_ROW_HEIGHT,
+    rowHeight,
     overscan: OVERSCAN,
   });
 
@@ -64,7 +81,8 @@ export function PlanList(props: {
         className="plan-rows"
         aria-label="计划"
         ref={list}
-        style={{ height: count * PLAN_ROW_HEIGHT }}
+        data-stacked={stacked ? '' : undefined}
+        style={{ height: count * rowHeight, '--plan-row': `${rowHeight}px` } as CSSProperties}
         {...focusHandlers}
       >
         {indices.map((index) => {
@@ -76,7 +94,7 @@ export function PlanList(props: {
               todo={todo}
               index={index}
               count={count}
-              top={index * PLAN_ROW_HEIGHT}
+              top={index * rowHeight}
               onRun={props.onRun}
               onEdit={props.onEdit}
               onShare={props.onShare}

@@ -76,7 +76,7 @@ function ConsentDialog(props: { preferences: Preferences; close: () => void }) {
         {
           label: '阅读协议',
           onPress: () => readAgreement(navigation, timeProvider),
-          style: { fontSize: 18 },
+          style: { fontSize: '1.125rem' },
         },
         { label: '同意并进入', onPress: () => void agree(), style: { fontSize: sp(18) } },
       ]}

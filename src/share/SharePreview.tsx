@@ -12,6 +12,7 @@ import {
   refusalMessage,
   totalText,
 } from './shareText';
+import '../ui/sheetCard.css';
 import './share.css';
 
 /**
@@ -110,9 +111,9 @@ export function SharePreview(props: { code: string; close: () => void }) {
   }
 
   return (
-    <div className="share-sheet">
-      <div className="share-space" aria-hidden="true" onClick={props.close} />
-      <section className="share-card">
+    <div className="sheet-card-layer">
+      <div className="sheet-card-space" aria-hidden="true" onClick={props.close} />
+      <section className="sheet-card share-card">
         {topBar()}
         <h2 className="share-heading">
           {decoded !== null && !decoded.ok ? '无法打开这个计划' : '收到分享的计划'}

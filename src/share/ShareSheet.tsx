@@ -7,6 +7,7 @@ import { QUIET_MODULES, qrModules } from './qrModules';
 import type { QrModules } from './qrModules';
 import { planFileName, saveText } from './saveText';
 import { refusalMessage } from './shareText';
+import '../ui/sheetCard.css';
 import './share.css';
 
 const SHARE = 0xf1e0;
@@ -130,9 +131,9 @@ export function ShareSheet(props: { plan: SharedPlan; close: () => void }) {
   };
 
   return (
-    <div className="share-sheet">
-      <div className="share-space" aria-hidden="true" onClick={props.close} />
-      <section className="share-card">
+    <div className="sheet-card-layer">
+      <div className="sheet-card-space" aria-hidden="true" onClick={props.close} />
+      <section className="sheet-card share-card">
         {topBar()}
         <h2 className="share-heading">分享计划</h2>
         <p className="share-plan-title" data-testid="share-title">

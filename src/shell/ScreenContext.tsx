@@ -1,6 +1,13 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { columnScale, DESIGN_SIZE, portraitColumn, scaleFor } from './scaling';
+import {
+  columnScale,
+  DESIGN_SIZE,
+  needsReflow,
+  portraitColumn,
+  scaleFor,
+  textRatioFor,
+} from './scaling';
 import type { Scale, Size } from './scaling';
 
 const WindowSizeContext = createContext<Size>({ width: 414, height: 896 });
@@ -12,6 +19,13 @@ function readWindow(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** The reader's text size against the design's (1 at the usual 16 px default font size). */
+const TextRatioContext = createContext(1);
+
+function readTextRatio(): number {
+  return textRatioFor(parseFloat(getComputedStyle(document.documentElement).fontSize));
+}
+
 type TopBand = { height: number; reserve: (height: number) => void };
 const TopBandContext = createContext<TopBand>({ height: 0, reserve: () => {} });
 
@@ -21,9 +35,14 @@ const TopBandContext = createContext<TopBand>({ height: 0, reserve: () => {} });
  */
 export function WindowSizeProvider(props: { children: ReactNode }) {
   const [size, setSize] = useState(readWindow);
+  const [textRatio, setTextRatio] = useState(readTextRatio);
   const [band, setBand] = useState(0);
   useEffect(() => {
-    const update = () => setSize(readWindow());
+    // No event tells of a changed default font size; a resize (or a reload) reads it again.
+    const update = () => {
+      setSize(readWindow());
+      setTextRatio(readTextRatio());
+    };
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
@@ -34,7 +53,9 @@ export function WindowSizeProvider(props: { children: ReactNode }) {
   const topBand = useMemo(() => ({ height: band, reserve: setBand }), [band]);
   return (
     <TopBandContext.Provider value={topBand}>
-      <WindowSizeContext.Provider value={pages}>{props.children}</WindowSizeContext.Provider>
+      <WindowSizeContext.Provider value={pages}>
+        <TextRatioContext.Provider value={textRatio}>{props.children}</TextRatioContext.Provider>
+      </WindowSizeContext.Provider>
     </TopBandContext.Provider>
   );
 }
@@ -51,13 +72,17 @@ export function useWindowSize(): Size {
 /** Lays its children on a screen: the whole window, or the centred portrait column. */
 export function ScreenFrame(props: { fullWindow: boolean; children: ReactNode }) {
   const windowSize = useWindowSize();
+  const textRatio = useContext(TextRatioContext);
   const screen = props.fullWindow ? windowSize : portraitColumn(windowSize);
   const value = useMemo(() => screen, [screen.width, screen.height]); // eslint-disable-line react-hooks/exhaustive-deps
+  const reflow = !props.fullWindow && needsReflow(screen, textRatio);
   return (
     <ScreenContext.Provider value={value}>
       <ColumnContext.Provider value={!props.fullWindow}>
+        {/* Stylesheets see the reflow as `data-reflow` on the frame. */}
         <div
           className="screen-frame"
+          data-reflow={reflow ? '' : undefined}
           style={{
             width: screen.width,
             height: screen.height,
@@ -76,12 +101,30 @@ export function useScreenSize(): Size {
   return useContext(ScreenContext);
 }
 
+/** The reader's text size against the design's (1 at the usual 16 px default font size). */
+export function useTextRatio(): number {
+  return useContext(TextRatioContext);
+}
+
+/** Whether the calling page reflows (see `needsReflow`); false on full-window pages. */
+export function useReflow(): boolean {
+  const screen = useScreenSize();
+  const column = useContext(ColumnContext);
+  const textRatio = useContext(TextRatioContext);
+  return column && needsReflow(screen, textRatio);
+}
+
 /** Design-size scaling for the calling page (414 × 896 unless another design is given). */
 export function useScale(design: Size = DESIGN_SIZE): Scale {
   const screen = useScreenSize();
   const column = useContext(ColumnContext);
+  const textRatio = useContext(TextRatioContext);
+  // Full-window pages (the runner, the clocks) fit their window, text included.
   return useMemo(
-    () => (column && design === DESIGN_SIZE ? columnScale(screen) : scaleFor(screen, design)),
-    [screen, design, column],
+    () =>
+      column && design === DESIGN_SIZE
+        ? columnScale(screen, textRatio)
+        : scaleFor(screen, design, column ? textRatio : 1),
+    [screen, design, column, textRatio],
   );
 }

@@ -4,8 +4,8 @@ export const DESIGN_SIZE: Size = { width: 414, height: 896 };
 
 /**
  * Design-size scaling: `w` for sizes by width, `h` for sizes by height, `sp` for text sizes.
- * Text is given in CSS px, which the browser's font-size setting does not change, so scaled
- * text ends up independent of that setting.
+ * `sp` also follows the reader's text size (the browser's default font size against its usual
+ * 16 px), so a larger text setting enlarges scaled text as it does plain text.
  */
 export type Scale = {
   readonly screen: Size;
@@ -14,15 +14,23 @@ export type Scale = {
   sp(units: number): number;
 };
 
-export function scaleFor(screen: Size, design: Size = DESIGN_SIZE): Scale {
+export function scaleFor(screen: Size, design: Size = DESIGN_SIZE, textRatio = 1): Scale {
   const byWidth = screen.width / design.width;
   const byHeight = screen.height / design.height;
   return {
     screen,
     w: (units) => units * byWidth,
     h: (units) => units * byHeight,
-    sp: (units) => units * byWidth,
+    sp: (units) => units * byWidth * textRatio,
   };
+}
+
+/** The default font size the design's text sizes are given against. */
+export const DESIGN_FONT_SIZE = 16;
+
+/** The reader's text size against the design's, from the root element's font size in px. */
+export function textRatioFor(rootFontSize: number): number {
+  return Number.isFinite(rootFontSize) && rootFontSize > 0 ? rootFontSize / DESIGN_FONT_SIZE : 1;
 }
 
 /**
@@ -33,14 +41,34 @@ export function scaleFor(screen: Size, design: Size = DESIGN_SIZE): Scale {
  */
 export const MIN_HEIGHT_SHARE = 0.8;
 
-/** Design-size scaling of a page on the portrait column, by the rule above. */
-export function columnScale(screen: Size): Scale {
-  const scale = scaleFor(screen);
-  const byHeight = Math.max(
-    screen.height / DESIGN_SIZE.height,
-    (screen.width / DESIGN_SIZE.width) * MIN_HEIGHT_SHARE,
-  );
-  return { ...scale, h: (units) => units * byHeight };
+/**
+ * On the portrait column nothing is drawn smaller than on the design screen: a column narrower
+ * than the design width keeps the design's sizes and its pages reflow (wrap, scroll). Browser
+ * zoom narrows the window in CSS px, so this is what lets zoom enlarge the pages (200 % on a
+ * 414-wide phone is a 207-wide window at twice the sizes); a phone narrower than 414 shows
+ * the design's sizes too.
+ */
+export const MIN_COLUMN_FACTOR = 1;
+
+/**
+ * Whether a page on the portrait column must reflow: its column is narrower than the design
+ * (a small phone, or a zoomed page) or the reader's text is larger, so the design's fixed
+ * arrangement no longer holds and the page wraps and scrolls instead.
+ */
+export function needsReflow(screen: Size, textRatio: number): boolean {
+  return screen.width < DESIGN_SIZE.width || textRatio > 1;
+}
+
+/** Design-size scaling of a page on the portrait column, by the rules above. */
+export function columnScale(screen: Size, textRatio = 1): Scale {
+  const byWidth = Math.max(screen.width / DESIGN_SIZE.width, MIN_COLUMN_FACTOR);
+  const byHeight = Math.max(screen.height / DESIGN_SIZE.height, byWidth * MIN_HEIGHT_SHARE);
+  return {
+    screen,
+    w: (units) => units * byWidth,
+    h: (units) => units * byHeight,
+    sp: (units) => units * byWidth * textRatio,
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import { Icon } from '../ui/Icon';
 import { previewCues } from './preview';
 import type { SoundSettings } from './soundSettings';
 import { useSoundSettings } from './useSoundSettings';
+import '../ui/sheetCard.css';
 import './sound.css';
 
 const SPEAKER = 0xf028;
@@ -95,9 +96,9 @@ export function SoundSheet(props: { close: () => void }) {
     </>
   );
   return (
-    <div className="sound-sheet">
-      <div className="sound-sheet-space" onClick={props.close} />
-      <section className="sound-card" aria-label="声音设置">
+    <div className="sheet-card-layer">
+      <div className="sheet-card-space" onClick={props.close} />
+      <section className="sheet-card" aria-label="声音设置">
         <h2 className="sound-title">声音</h2>
         {rows}
         <div className="sound-actions">
