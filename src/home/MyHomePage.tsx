@@ -35,7 +35,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   const databaseProvider = useDatabaseProvider();
   const timeProvider = useTimeProvider();
   const scale = useScale();
-  const todos = usePlanList(databaseProvider);
+  const [plans, planList] = usePlanList(databaseProvider);
   const preferences = useRef<Preferences | null>(null);
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
@@ -95,13 +95,21 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       });
   };
 
+  // Each action works on the store's row: a row kept from the last run waits for it.
+  const { storedRow } = planList;
   const onDelete = useCallback(
     (todo: Todo) =>
-      void askToConfirm(navigation, { title: '确定要删除吗？', confirm: '确定' }).then((agreed) => {
-        if (agreed) deletePlan(databaseProvider, todo);
-      }),
-    [navigation, databaseProvider],
+      void askToConfirm(navigation, { title: '确定要删除吗？', confirm: '确定' })
+        .then((agreed) => (agreed ? storedRow(todo) : null))
+        .then((stored) => {
+          if (stored) deletePlan(databaseProvider, stored);
+        }),
+    [navigation, databaseProvider, storedRow],
   );
+  const withStored = (todo: Todo, action: (stored: Todo) => Promise<void> | void) => async () => {
+    const stored = await storedRow(todo);
+    if (stored) await action(stored);
+  };
 
   const style = {
     '--bw': scale.w(1),
@@ -117,19 +125,23 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       </picture>
       <div className="home-blur" />
       <PlanList
-        todos={todos}
+        todos={plans.todos}
+        count={plans.count}
+        provisional={plans.provisional}
         onNew={() => once(() => newPlan(deps))}
         onRun={(todo) => {
           // In the tap itself: the gesture is what lets the browser start the run's sound.
           unlockAudio();
-          once(() => runPlan(deps, todo));
+          once(withStored(todo, (stored) => runPlan(deps, stored)));
         }}
-        onEdit={(todo) => editPlan(deps, todo)}
+        onEdit={(todo) => once(withStored(todo, (stored) => editPlan(deps, stored)))}
         onShare={(todo) =>
-          once(async () => {
-            const steps = await databaseProvider.todosDao.selectTaskByTodo(todo.id);
-            openShareSheet(navigation, sharedPlanOf(todo, steps));
-          })
+          once(
+            withStored(todo, async (stored) => {
+              const steps = await databaseProvider.todosDao.selectTaskByTodo(stored.id);
+              openShareSheet(navigation, sharedPlanOf(stored, steps));
+            }),
+          )
         }
         onDelete={onDelete}
       />

@@ -20,6 +20,10 @@ const OVERSCAN = 6;
  */
 export function PlanList(props: {
   todos: readonly Todo[];
+  /** Plans in all: the rows past `todos` are still being read. */
+  count: number;
+  /** The rows are kept from the last run and the store has not answered yet. */
+  provisional: boolean;
   onNew: () => void;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
@@ -28,7 +32,7 @@ export function PlanList(props: {
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const count = props.todos.length;
+  const count = Math.max(props.count, props.todos.length);
   const { indices, focusHandlers } = useListWindow({
     scroller,
     list,
@@ -63,6 +67,7 @@ export function PlanList(props: {
       <ul
         className="plan-rows"
         aria-label="计划"
+        aria-busy={props.provisional || undefined}
         ref={list}
         style={{ height: count * PLAN_ROW_HEIGHT }}
         {...focusHandlers}
