@@ -117,6 +117,35 @@ test('a start shows the kept rows before the file opens; a tap on one runs the s
   expect(handed).toEqual({ id: stored?.id, title: '午休', steps: ['躺'] });
 });
 
+test('the keyboard focus on a kept row stays on it when the store rows come in', async ({
+  page,
+}) => {
+  const app = new AppWindow(page);
+  await app.open();
+  await app.waitReady();
+  await app.addPlans([
+    { title: '一', steps: [] },
+    { title: '二', steps: [] },
+  ]);
+  await keptTitles(page, ['一', '二']);
+  const engine = await holdEngine(page.context());
+  await page.reload();
+  await expect(list(page)).toHaveAttribute('aria-busy', 'true');
+  await page.getByRole('button', { name: '一' }).focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveAttribute('aria-label', '二');
+  const row = page.locator('[data-testid="plan-row"]:has(:focus)');
+  await expect(row).toHaveAttribute('aria-posinset', '2');
+  engine.release();
+  await app.waitReady();
+  await expect(list(page)).not.toHaveAttribute('aria-busy');
+  await expect(focused).toHaveAttribute('aria-label', '二');
+  await expect(row).toHaveAttribute('aria-setsize', '2');
+});
+
 test('after a delete, an import and a restore a start shows only plans the file holds', async ({
   page,
 }) => {
