@@ -288,6 +288,32 @@ describe('watchAllTodos in parts', () => {
     await vi.waitFor(() => expect(deliveries).toHaveLength(2));
     expect(live.isCurrent(deliveries[1]!)).toBe(true);
 
+    // A read issued before a write and answered after it is not vouched for.
+    const other = await storeWithPlans(1);
+    const seen: TodoListSnapshot[] = [];
+    const runBatch = other.driver.runBatch.bind(other.driver);
+    let delivered = () => {};
+    const firstDelivery = new Promise<void>((resolve) => (delivered = resolve));
+    vi.spyOn(other.driver, 'runBatch').mockImplementation(async (statements) => {
+      // Issued while the read is on its way: the write goes in the next batch, which is
+      // held until the read has been delivered.
+      if (statements.some((s) => s.sql.includes('LIMIT')))
+        void other.dao.insertTodo(plan('after the read'));
+      if (statements.some((s) => s.sql.startsWith('INSERT'))) await firstDelivery;
+      return runBatch(statements);
+    });
+    const otherLive = other.dao.watchAllTodos();
+    const vouched: boolean[] = [];
+    otherLive.subscribe((snapshot) => {
+      seen.push(snapshot);
+      vouched.push(otherLive.isCurrent(snapshot));
+      delivered();
+    });
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(titlesOf(seen[0])).toEqual(['p1']);
+    await vi.waitFor(() => expect(titlesOf(seen.at(-1))).toEqual(['p1', 'after the read']));
+    expect(vouched).toEqual([false, true]);
+
     // A write that changes nothing still withdraws the vouching, and no renewal gives it back.
     const [gone] = (deliveries[1] as TodoList).todos;
     await store.dao.deleteTodo(gone!);
