@@ -77,7 +77,7 @@ export class FirstRowsKeeper {
 
   /** Keeps the first rows of a delivery the live list vouches for (`isCurrent`). */
   save(list: TodoList): void {
-    if (this.storage.getItem(WRITER_KEY) !== this.self) return;
+    if (this.attempt(() => this.storage.getItem(WRITER_KEY)) !== this.self) return;
     const rows = list.todos
       .slice(0, FIRST_ROWS)
       .map((todo) => Object.fromEntries(todo.toColumns(true)));
