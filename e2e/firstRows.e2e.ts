@@ -66,15 +66,16 @@ async function restart(app: AppWindow): Promise<{ before: string[]; after: strin
 async function deletePlan(page: Page, title: string): Promise<void> {
   await page.evaluate(async (wanted) => {
     const { provider } = window.__store!;
-    const todos = await new Promise<readonly Todo[]>((resolve, reject) => {
+    // The first list that holds it: a plan just stored may not be in the last list yet.
+    const todo = await new Promise<Todo>((resolve, reject) => {
       const stop = provider.todosDao.watchAllTodos().subscribe((snapshot) => {
+        if (!('todos' in snapshot)) return reject(snapshot.error as Error);
+        const found = snapshot.todos.find((row) => row.title === wanted);
+        if (!found) return;
         queueMicrotask(() => stop());
-        if ('todos' in snapshot) resolve(snapshot.todos);
-        else reject(snapshot.error as Error);
+        resolve(found);
       });
     });
-    const todo = todos.find((row) => row.title === wanted);
-    if (!todo) throw new Error(`no plan ${wanted}`);
     await provider.deleteCategory(todo);
   }, title);
 }
