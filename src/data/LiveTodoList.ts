@@ -17,14 +17,16 @@ export type TodoListListener = (snapshot: TodoListSnapshot) => void;
 export interface TodoRows {
   /** The first `limit` rows and the number of rows in all, read together. */
   first(limit: number): Promise<{ todos: Todo[]; count: number }>;
-  /** The rows whose id is greater than `id`. */
-  after(id: number): Promise<Todo[]>;
+  /** The first `limit` rows whose id is greater than `id`. */
+  after(id: number, limit: number): Promise<Todo[]>;
   /** The rows that still exist of those with these ids. */
   withIds(ids: readonly number[]): Promise<Todo[]>;
 }
 
 /** Rows read first: a tall screen of 136 px rows and the window's overscan, with room to spare. */
 export const FIRST_ROWS = 24;
+/** Rows read at a go after the first ones: no single read and mapping blocks for long. */
+export const MORE_ROWS = 2000;
 /** Beyond this many changed rows, reading the list again costs less than reading each. */
 const MOST_ROWS_BY_ID = 200;
 
@@ -51,7 +53,7 @@ function mergeRows(rows: readonly Todo[], ids: ReadonlySet<number>, fresh: reado
  * dropped a turn after the last listener leaves, unless one comes back by then.
  *
  * A whole read takes the first rows (and the count) first, so that `early` listeners can show
- * them before the rest has been read. After an announcement that names its row, only the
+ * them before the rest has been read, and then the rest in parts, each delivered early too. After an announcement that names its row, only the
  * changed rows are read again and merged into the list the store last delivered; that list
  * stays right because every write of plans announces the row it changed. Reads queue behind
  * every write issued before them, so a renewal sees what its announcement announced.
@@ -201,16 +203,23 @@ export class LiveTodoList {
       this.deliver(run, { todos: first.todos, count: first.count, complete: true }, stamp);
       return;
     }
-    if (this.pending === null) {
-      this.deliver(run, { todos: first.todos, count: first.count, complete: false }, stamp);
+    let rows = first.todos;
+    for (;;) {
+      // Each part goes out as it comes, unless a change was announced meanwhile.
+      if (this.pending === null) {
+        const count = Math.max(first.count, rows.length);
+        this.deliver(run, { todos: rows, count, complete: false }, stamp);
+      }
+      const last = rows.at(-1);
+      const more = last === undefined ? [] : await this.read.after(idOf(last), MORE_ROWS);
+      if (run !== this.run) return;
+      rows = [...rows, ...more];
+      if (more.length < MORE_ROWS) break;
     }
-    const last = first.todos.at(-1);
-    const rest = last === undefined ? [] : await this.read.after(idOf(last));
-    if (run !== this.run) return;
-    this.rows = [...first.todos, ...rest];
+    this.rows = rows;
     // A change announced meanwhile is read next, before the list goes out.
     if (this.pending === null) {
-      this.deliver(run, { todos: this.rows, count: this.rows.length, complete: true }, stamp);
+      this.deliver(run, { todos: rows, count: rows.length, complete: true }, stamp);
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_ROWS } from './LiveTodoList';
+import { FIRST_ROWS, MORE_ROWS } from './LiveTodoList';
 import type { TodoList, TodoListSnapshot } from './LiveTodoList';
 import { Task, TasksCompanion, Todo, TodosCompanion, Value } from './records';
 import { openTestStore, rawQuery, readTodos } from './testSupport';
@@ -185,12 +185,34 @@ describe('watchAllTodos in parts', () => {
     expect(all!.todos.map((t) => t.title).at(-1)).toBe(`p${FIRST_ROWS + 10}`);
     expect(driver.executed.filter(readsPlans)).toEqual([
       'SELECT * FROM todos ORDER BY id LIMIT ?;',
-      'SELECT * FROM todos WHERE id > ? ORDER BY id;',
+      'SELECT * FROM todos WHERE id > ? ORDER BY id LIMIT ?;',
     ]);
     // A late early listener gets the whole list, not the first rows again.
     const late = vi.fn();
     live.subscribe(late, { early: true });
     expect(late).toHaveBeenCalledWith(all);
+  });
+
+  it('reads a long rest in parts, each going out early, the whole list once', async () => {
+    const total = FIRST_ROWS + MORE_ROWS + 5;
+    const { dao, driver } = await storeWithPlans(total);
+    const early: TodoList[] = [];
+    const whole: TodoListSnapshot[] = [];
+    const live = dao.watchAllTodos();
+    live.subscribe((snapshot) => void ('todos' in snapshot && early.push(snapshot)), {
+      early: true,
+    });
+    live.subscribe((snapshot) => whole.push(snapshot));
+    await vi.waitFor(() => expect(whole).toHaveLength(1));
+    expect(early.map((list) => [list.todos.length, list.count, list.complete])).toEqual([
+      [FIRST_ROWS, total, false],
+      [FIRST_ROWS + MORE_ROWS, total, false],
+      [total, total, true],
+    ]);
+    expect(early[2]!.todos.map((t) => t.title)).toEqual(
+      Array.from({ length: total }, (_, i) => `p${i + 1}`),
+    );
+    expect(driver.executed.filter(readsPlans)).toHaveLength(3);
   });
 
   type Change = (dao: TodosDao, rows: readonly Todo[]) => Promise<unknown>;
@@ -266,7 +288,7 @@ describe('watchAllTodos in parts', () => {
     await vi.waitFor(() => expect((deliveries.at(-1) as TodoList).count).toBe(302));
     expect(store.driver.executed.slice(before).filter(readsPlans)).toEqual([
       'SELECT * FROM todos ORDER BY id LIMIT ?;',
-      'SELECT * FROM todos WHERE id > ? ORDER BY id;',
+      'SELECT * FROM todos WHERE id > ? ORDER BY id LIMIT ?;',
     ]);
   });
 

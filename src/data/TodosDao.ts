@@ -36,7 +36,7 @@ export class TodosDao {
       const [todos, outcome] = await Promise.all([rows, counted]);
       return { todos, count: Number(outcome.rows[0]?.['n'] ?? 0) };
     },
-    after: (id) => this.selectTodos(selectAfterId(this.database.todos, id)),
+    after: (id, limit) => this.selectTodos(selectAfterId(this.database.todos, id, limit)),
     withIds: (ids) => this.selectTodos(selectByIds(this.database.todos, ids)),
   };
 

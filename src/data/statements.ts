@@ -65,9 +65,16 @@ export function countRows(table: TableDescription<unknown>): Statement {
   return { sql: `SELECT count(*) AS n FROM ${table.name};`, args: [] };
 }
 
-/** The rows after `id` in table order. */
-export function selectAfterId(table: TableDescription<unknown>, id: number): Statement {
-  return { sql: `SELECT * FROM ${table.name} WHERE id > ? ORDER BY id;`, args: [id] };
+/** The first `limit` rows after `id` in table order. */
+export function selectAfterId(
+  table: TableDescription<unknown>,
+  id: number,
+  limit: number,
+): Statement {
+  return {
+    sql: `SELECT * FROM ${table.name} WHERE id > ? ORDER BY id LIMIT ?;`,
+    args: [id, limit],
+  };
 }
 
 /** The rows whose `id` is one of `ids` (at least one), in table order. */
