@@ -3,7 +3,8 @@
 // throttling rate 4. Per size: the time from navigation start to the frame that first shows a
 // plan row, the DOM size then, the frame intervals of a scroll through the list, and (100 and
 // 1,000) the list renewal from an insert to the frame that paints the new row. Prints one
-// markdown section on stdout; progress goes to stderr.
+// markdown section on stdout; progress goes to stderr. The first row is timed from the store
+// (the rows kept from the last run removed first) and, apart, with the kept rows.
 //
 // Settings (environment): HOME_BENCH_RUNS (5), BENCH_DIST (the built app, dist).
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,8 @@ async function storePlans(page, count) {
   await page.evaluate(async (n) => {
     const { provider, TodoModel } = window.__store;
     const database = provider.todosDao.database;
+    // Written past the store's own writes: the first rows kept for the next start go first.
+    database.willChange?.('todos');
     await database.execute({ sql: 'DELETE FROM todos', args: [] });
     await provider.insertNewTodoItem(
       Object.assign(new TodoModel(), {
@@ -55,32 +58,51 @@ async function storePlans(page, count) {
   }, count);
 }
 
-/** In the page before its scripts: the end of the first frame that shows a plan row. */
-function watchFirstRow() {
-  window.__firstRow = new Promise((resolve) => {
-    const check = () => {
-      if (!document.querySelector('[data-testid="plan-row"]')) return;
-      observer.disconnect();
+/**
+ * In the page before its scripts: the end of the first frame that shows a plan row, and of the
+ * first that shows one of the store's rows (a list not marked busy, which it is while it shows
+ * the rows kept from the last run). With `fromStore`, the kept rows are removed first, so the
+ * first row is the store's.
+ */
+function watchFirstRow(fromStore) {
+  if (fromStore) localStorage.removeItem('planList.firstRows');
+  const rowIn = (list) => document.querySelector(`${list} [data-testid="plan-row"]`);
+  const framed = () =>
+    new Promise((resolve) =>
       // A task queued from a frame callback runs once that frame has been rendered.
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          resolve({
-            at: performance.now(),
-            nodes: document.getElementsByTagName('*').length,
-          }),
-        ),
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+    );
+  window.__firstRow = new Promise((resolve) => {
+    let first = null;
+    const check = () => {
+      if (first === null && rowIn('.plan-rows')) {
+        first = {
+          kept: rowIn('.plan-rows[aria-busy="true"]') !== null,
+          nodes: document.getElementsByTagName('*').length,
+          at: framed(),
+        };
+      }
+      if (first === null || !rowIn('.plan-rows:not([aria-busy])')) return;
+      observer.disconnect();
+      const { at, ...rest } = first;
+      void Promise.all([at, framed()]).then(([firstAt, storeAt]) =>
+        resolve({ ...rest, at: firstAt, storeAt }),
       );
     };
     const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['aria-busy'],
+    });
   });
 }
 
-async function firstRow(context, url, rate) {
+async function firstRow(context, url, rate, fromStore) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(watchFirstRow);
+  await page.addInitScript(watchFirstRow, fromStore);
   await page.goto(url);
   const result = await page.evaluate(() => window.__firstRow);
   return { page, cdp, ...result };
@@ -171,8 +193,17 @@ try {
         const times = [];
         const nodes = [];
         const frames = [];
+        const kept = [];
+        const keptStore = [];
+        let keptShown = 0;
         for (let run = 0; run < RUNS; run++) {
-          const { page, at, nodes: count } = await firstRow(context, server.url, rate);
+          // Loads alternate: the store's rows alone, then the kept rows the last load left.
+          const other = await firstRow(context, server.url, rate, false);
+          kept.push(other.at);
+          keptStore.push(other.storeAt);
+          if (other.kept) keptShown += 1;
+          await other.page.close();
+          const { page, at, nodes: count } = await firstRow(context, server.url, rate, true);
           times.push(at);
           nodes.push(count);
           if (run === 0) {
@@ -187,8 +218,10 @@ try {
           }
           await page.close();
         }
-        rows.push({ size, rate, times, nodes, frames });
-        log(`${size} plans, ×${rate}: first row ${ms(median(times))} ms`);
+        rows.push({ size, rate, times, nodes, frames, kept, keptStore, keptShown });
+        log(
+          `${size} plans, ×${rate}: first row ${ms(median(times))} ms from the store, ${ms(median(kept))} ms with kept rows`,
+        );
       }
     } finally {
       await browser.close();
@@ -205,6 +238,10 @@ const lines = rows.map((row) => {
   const over = row.frames.filter((interval) => interval > 25).length;
   return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${ms(first)} | ${ms(p95(row.times))} | ${(first / base(row.rate)).toFixed(2)}× | ${Math.round(median(row.nodes))} | ${ms(p95(row.frames))} | ${ms(quantile(row.frames, 1))} | ${over} |`;
 });
+const keptLines = rows.map(
+  (row) =>
+    `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.keptShown} of ${row.kept.length} | ${ms(median(row.kept))} | ${ms(p95(row.kept))} | ${ms(median(row.keptStore))} |`,
+);
 const renewalLines = renewals.map(
   (r) =>
     `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.samples.length} | ${ms(median(r.samples))} | ${ms(p95(r.samples))} |`,
@@ -214,7 +251,9 @@ console.log(`## Home list as it grows (bench/home.bench.mjs)
 Chromium ${version}, the built app on a static server (\`Cache-Control: no-store\`), 414 × 896
 at device pixel ratio 2, a persistent profile per size whose plan file holds the plans. First
 row: from navigation start to the end of the first frame showing a plan row, ${RUNS} loads each
-(median, p95), with the document's element count then. Scroll: ${SCROLL_FRAMES} frames of the list
+(median, p95), with the document's element count then. In this table the rows kept from the
+last run are removed before each load, so the first row is the store's (the file read through
+the worker). Scroll: ${SCROLL_FRAMES} frames of the list
 scrolled 40 px a frame by script (frame intervals by requestAnimationFrame; at 60 Hz a frame is
 16.7 ms). Targets: 10,000 plans' first row within 1.5× of 100 plans'; scroll p95 ≤ 17 ms
 unthrottled, ≤ 25 ms at ×4.
@@ -222,6 +261,14 @@ unthrottled, ≤ 25 ms at ×4.
 | CPU | plans | first row median ms | p95 ms | ÷ 100 plans | elements | scroll p95 ms | longest ms | frames > 25 ms |
 | --- | ----: | ------------------: | -----: | ----------: | -------: | ------------: | ---------: | -------------: |
 ${lines.join('\n')}
+
+First row with the rows kept from the last run (localStorage, written after each renewal),
+${RUNS} loads each, alternating with the loads above: how many loads showed kept rows first,
+the first row, and the first of the store's rows that replace them.
+
+| CPU | plans | kept rows first | first row median ms | p95 ms | store row median ms |
+| --- | ----: | --------------: | ------------------: | -----: | ------------------: |
+${keptLines.join('\n')}
 
 List renewal: from the call of \`insertNewTodoItem\` to the end of the frame that shows the new
 row, the list scrolled to its end where the row appears (first 2 of ${RENEWALS} not counted).

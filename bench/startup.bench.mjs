@@ -30,6 +30,9 @@ const PAGES = {
     frame: '.plan-header',
     row: '[data-testid="plan-row"]',
     live: 'button.plan-new',
+    // The list is marked busy while it shows the rows kept from the last run.
+    kept: '.plan-rows[aria-busy="true"] [data-testid="plan-row"]',
+    stored: '.plan-rows:not([aria-busy]) [data-testid="plan-row"]',
   },
 };
 
@@ -38,13 +41,14 @@ const PAGES = {
  * first frame that shows the frame element and of the first that shows a row. A task queued
  * from a frame callback runs once that frame has been rendered.
  */
-function markPaints({ frame, row, live }) {
+function markPaints({ frame, row, live, kept, stored }) {
   if (window.top !== window) return;
   const marks = {};
   window.__startup = marks;
-  const watch = (name, selector) => {
+  const watch = (name, selector, then = () => {}) => {
     const seen = () => {
       if (!document.querySelector(selector)) return false;
+      then();
       requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now()), 0));
       return true;
     };
@@ -52,10 +56,14 @@ function markPaints({ frame, row, live }) {
     const observer = new MutationObserver(() => {
       if (seen()) observer.disconnect();
     });
-    observer.observe(document, { childList: true, subtree: true });
+    // The kept rows turn into the store's in place: their list loses its busy mark.
+    observer.observe(document, { childList: true, subtree: true, attributeFilter: ['aria-busy'] });
   };
   watch('frame', frame);
-  if (row) watch('row', row);
+  // keptFirst: 1 when the first row shown was one of the rows kept from the last run.
+  if (row)
+    watch('row', row, () => (marks.keptFirst ??= kept && document.querySelector(kept) ? 1 : 0));
+  if (stored) watch('stored', stored);
   if (live) watch('live', live);
 }
 
@@ -88,11 +96,22 @@ async function visit(context, url, page, rate = 1) {
   context.on('request', onRequest);
   try {
     tab.on('pageerror', (error) => log('page error:', error.message));
-    await tab.addInitScript(markPaints, { frame: page.frame, row: page.row, live: page.live });
+    await tab.addInitScript(markPaints, {
+      frame: page.frame,
+      row: page.row,
+      live: page.live,
+      kept: page.kept ?? null,
+      stored: page.stored ?? null,
+    });
     await tab.goto(url);
     await tab.waitForFunction(
       (wanted) => wanted.every((name) => window.__startup?.[name] !== undefined),
-      ['frame', ...(page.row ? ['row'] : []), ...(page.live ? ['live'] : [])],
+      [
+        'frame',
+        ...(page.row ? ['row'] : []),
+        ...(page.live ? ['live'] : []),
+        ...(page.stored ? ['stored'] : []),
+      ],
       { timeout: 30_000 },
     );
     const marks = await tab.evaluate(() => window.__startup);
@@ -240,10 +259,11 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)}`;
 const verdict = (value, limit) => `${value.toFixed(2)}× ${value <= limit ? '✓' : '✗'} ≤ ${limit}×`;
 const cpu = (rate) => (rate === 1 ? 'unthrottled' : `throttled ×${rate}`);
 
+const keptCount = (key) => (samples[key] ?? []).filter((value) => value === 1).length;
 const timeRows = RATES.flatMap((rate) =>
   ['cold', 'warm'].map(
     (phase) =>
-      `| ${cpu(rate)} | ${phase} | ${cell(`blank.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.live`)} | ${cell(`app.${rate}.${phase}.row`)} | ${cell(`floor.${rate}.${phase}.row`)} | ${ratio(`app.${rate}.${phase}.live`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.row`, `blank.${rate}.${phase}.frame`).toFixed(2)}× |`,
+      `| ${cpu(rate)} | ${phase} | ${cell(`blank.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.live`)} | ${cell(`app.${rate}.${phase}.row`)} | ${keptCount(`app.${rate}.${phase}.keptFirst`)} of ${(samples[`app.${rate}.${phase}.keptFirst`] ?? []).length} | ${cell(`app.${rate}.${phase}.stored`)} | ${cell(`floor.${rate}.${phase}.row`)} | ${ratio(`app.${rate}.${phase}.live`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.row`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.stored`, `blank.${rate}.${phase}.frame`).toFixed(2)}× |`,
   ),
 );
 const kinds = [...new Set([...Object.keys(shipped), ...Object.keys(fetched)])].sort();
@@ -272,14 +292,18 @@ shows the element: median (p95).
   on the app's VFS under the app's lock and reads the plans, then lists them.
 - app: launch picture = the first frame showing the home header, which index.html's launch
   screen draws before any script runs (what a user sees meanwhile; not the figure); usable =
-  the rendered home screen, whose buttons answer; first row = the first plan row.
+  the rendered home screen, whose buttons answer; first row = the first plan row, of either
+  kind; kept first = in how many visits that row was one of the rows kept from the last run
+  (localStorage, shown before the store answers; a cold visit has none); store row = the first
+  of the store's own rows (read from the file through the worker).
 
-| CPU | visit | blank | app launch picture | app usable | app first row | floor first row | usable ÷ blank | row ÷ blank |
-|---|---|---|---|---|---|---|---|---|
+| CPU | visit | blank | app launch picture | app usable | app first row | kept first | app store row | floor first row | usable ÷ blank | row ÷ blank | store row ÷ blank |
+|---|---|---|---|---|---|---|---|---|---|---|---|
 ${timeRows.join('\n')}
 
 Targets, warm and unthrottled: usable home ÷ blank page ${verdict(ratio('app.1.warm.live', 'blank.1.warm.frame'), 2)}; first plan row ÷ blank page
-${verdict(ratio('app.1.warm.row', 'blank.1.warm.frame'), 2.5)}.
+${verdict(ratio('app.1.warm.row', 'blank.1.warm.frame'), 2.5)} (the kept rows in ${keptCount('app.1.warm.keptFirst')} of ${(samples['app.1.warm.keptFirst'] ?? []).length} warm visits); first of the store's
+rows ÷ blank page ${verdict(ratio('app.1.warm.stored', 'blank.1.warm.frame'), 2.5)}.
 
 Bytes, in KiB (1 KiB = 1,024 bytes): what the server sent during the app's first visit, from
 navigation until its service worker had installed (page, worker and precache requests alike, a

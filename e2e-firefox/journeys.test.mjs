@@ -46,8 +46,11 @@ function homeTitles(on) {
 
 /** @param {Page} on @param {number} count */
 async function rowsShown(on, count) {
+  // The store's rows: the list is marked busy while it shows the rows kept from the last run.
   await on.waitForFunction(
-    (sel, n) => document.querySelectorAll(sel).length === n,
+    (sel, n) =>
+      document.querySelectorAll(sel).length === n &&
+      !document.querySelector('.plan-rows[aria-busy="true"]'),
     {},
     ROWS,
     count,

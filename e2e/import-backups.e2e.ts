@@ -93,6 +93,9 @@ test('with a damaged db.sqlite the data button stays free, and a backup brings t
     await expect.poll(() => app.storageKind(), { timeout: 15_000 }).toBe('unavailable');
     const notice = app.page.getByRole('alert');
     await expect(notice).toContainText('计划数据文件无法打开');
+    // The rows kept from before the damage are not shown as if the file held them.
+    await expect(app.page.getByTestId('plan-row')).toHaveCount(0);
+    expect(await app.page.evaluate(() => localStorage.getItem('planList.firstRows'))).toBeNull();
     for (const size of [
       { width: 414, height: 896 },
       { width: 360, height: 740 },

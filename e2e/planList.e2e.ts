@@ -15,6 +15,8 @@ async function storeManyPlans(app: AppWindow, count: number): Promise<void> {
   await app.addPlans([{ title: 'template', steps: ['x'] }]);
   await app.page.evaluate(async (n) => {
     const database = window.__store!.provider.todosDao.database;
+    // Written past the store's own writes: its kept first rows must go first.
+    database.willChange('todos');
     const info = await database.execute({ sql: 'PRAGMA table_info(todos)', args: [] });
     const names = info.rows.map((row) => String(row['name'])).filter((name) => name !== 'id');
     const picks = names.map((name) =>

@@ -26,6 +26,8 @@ export type ChangeKind = 'insert' | 'update' | 'delete' | 'replace';
 export interface TableChange {
   readonly table: TableName;
   readonly kind: ChangeKind;
+  /** The one row the statement changed, when it is known; absent for a whole-file change. */
+  readonly id?: number;
 }
 
 /** Decides from a statement's outcome whether (and what) change to announce. */
@@ -72,6 +74,8 @@ export class TodoDatabase {
   private flushScheduled = false;
   private flushing = false;
   private readonly changeListeners = new Set<(change: TableChange) => void>();
+  private readonly willChangeListeners = new Set<(table: TableName) => void>();
+  private readonly writesIssued = new Map<TableName, number>();
 
   /** Touches nothing: the driver is opened by the first operation. */
   constructor(private readonly driver: SqlDriver) {}
@@ -110,6 +114,38 @@ export class TodoDatabase {
     const entry = (change: TableChange) => listener(change);
     this.changeListeners.add(entry);
     return () => void this.changeListeners.delete(entry);
+  }
+
+  /**
+   * Told by a writer before it queues a statement that may change `table`: whatever was read
+   * of that table may be out of date from now on. Listeners run at once, before the write.
+   */
+  willChange(table: TableName): void {
+    this.writesIssued.set(table, this.writesIssuedTo(table) + 1);
+    for (const listener of [...this.willChangeListeners]) {
+      try {
+        listener(table);
+      } catch (error) {
+        console.error('A will-change listener failed', error);
+      }
+    }
+  }
+
+  onWillChange(listener: (table: TableName) => void): () => void {
+    const entry = (table: TableName) => listener(table);
+    this.willChangeListeners.add(entry);
+    return () => void this.willChangeListeners.delete(entry);
+  }
+
+  /** How many writes to `table` have been announced by `willChange`: a read stamp. */
+  writesIssuedTo(table: TableName): number {
+    return this.writesIssued.get(table) ?? 0;
+  }
+
+  private willChangeAll(): void {
+    this.willChange('todos');
+    this.willChange('tasks');
+    this.willChange(SOUND_SETTINGS_TABLE);
   }
 
   async close(): Promise<void> {
@@ -233,6 +269,8 @@ export class TodoDatabase {
     }
     const code = this.status.snapshot.problem?.code;
     if (kind === 'taken-over' || (kind === 'unavailable' && code === 'in-use')) {
+      // The other window may have changed anything since this one last read.
+      this.willChangeAll();
       return this.exclusive(async () => {
         this.driverOpening = null;
         this.opening = this.open({ steal: true });
@@ -267,6 +305,7 @@ export class TodoDatabase {
    * on a plan file that could not be read, too: that is the way out.
    */
   replaceFile(source: ReplaceSource): Promise<ReplaceResult> {
+    this.willChangeAll();
     return this.exclusive(async () => {
       await this.openDriver();
       const check = await this.fileOps().replaceFile(source);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TodoListSnapshot } from './LiveTodoList';
+import { FIRST_ROWS, MORE_ROWS } from './LiveTodoList';
+import type { TodoList, TodoListSnapshot } from './LiveTodoList';
 import { Task, TasksCompanion, Todo, TodosCompanion, Value } from './records';
 import { openTestStore, rawQuery, readTodos } from './testSupport';
+import type { TodosDao } from './TodosDao';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -12,6 +14,8 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 const titlesOf = (snapshot: TodoListSnapshot | undefined) =>
   snapshot && 'todos' in snapshot ? snapshot.todos.map((t) => t.title) : snapshot;
 
+const readsPlans = (sql: string) => sql.startsWith('SELECT * FROM todos');
+
 /** A store with a subscribed plan list that records every delivery. */
 async function watchedStore() {
   const store = openTestStore();
@@ -19,8 +23,7 @@ async function watchedStore() {
   const live = store.dao.watchAllTodos();
   const stop = live.subscribe((snapshot) => deliveries.push(snapshot));
   await vi.waitFor(() => expect(deliveries).toHaveLength(1));
-  const selects = () =>
-    store.driver.executed.filter((sql) => sql === 'SELECT * FROM todos;').length;
+  const selects = () => store.driver.executed.filter(readsPlans).length;
   return { ...store, live, stop, deliveries, selects };
 }
 
@@ -80,7 +83,7 @@ describe('watchAllTodos', () => {
     const { dao, deliveries } = await watchedStore();
     await dao.insertTodo(plan('a'));
     await vi.waitFor(() => expect(deliveries).toHaveLength(2));
-    const [todo] = (deliveries[1] as { todos: Todo[] }).todos;
+    const [todo] = (deliveries[1] as TodoList).todos;
 
     expect(await dao.updateTodo(todo!)).toBe(true);
     await vi.waitFor(() => expect(deliveries).toHaveLength(3));
@@ -92,7 +95,7 @@ describe('watchAllTodos', () => {
     const { dao, deliveries, selects } = await watchedStore();
     await dao.insertTodo(plan('a'));
     await vi.waitFor(() => expect(deliveries).toHaveLength(2));
-    const [todo] = (deliveries[1] as { todos: Todo[] }).todos;
+    const [todo] = (deliveries[1] as TodoList).todos;
     await dao.deleteTodo(todo!);
     await vi.waitFor(() => expect(deliveries).toHaveLength(3));
 
@@ -132,16 +135,212 @@ describe('watchAllTodos', () => {
     expect(selects()).toBe(2);
   });
 
-  it('delivers a failed query as an error and goes on with the next list', async () => {
-    const { dao, driver, deliveries } = await watchedStore();
-    await rawQuery(driver, "INSERT INTO todos (title, steps) VALUES ('bad', '2.5')");
-    await dao.insertTodo(plan('b'));
+  it('delivers a failed read as an error, then reads in full and goes on with the next list', async () => {
+    const store = openTestStore();
+    await store.dao.selectTaskByTodo(null);
+    await rawQuery(store.driver, "INSERT INTO todos (title, steps) VALUES ('bad', '2.5')");
+    const deliveries: TodoListSnapshot[] = [];
+    store.dao.watchAllTodos().subscribe((snapshot) => deliveries.push(snapshot));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    expect(deliveries[0]).toMatchObject({ error: expect.any(TypeError) });
+
+    await store.dao.insertTodo(plan('b'));
     await vi.waitFor(() => expect(deliveries).toHaveLength(2));
     expect(deliveries[1]).toMatchObject({ error: expect.any(TypeError) });
 
-    await rawQuery(driver, 'UPDATE todos SET steps = 2');
-    await dao.insertTodo(plan('c'));
+    await rawQuery(store.driver, 'UPDATE todos SET steps = 2');
+    await store.dao.insertTodo(plan('c'));
     await vi.waitFor(() => expect(deliveries).toHaveLength(3));
     expect(titlesOf(deliveries[2])).toEqual(['bad', 'b', 'c']);
+  });
+});
+
+/** A store holding `count` plans titled "p1"…, inserted in one batch. */
+async function storeWithPlans(count: number) {
+  const store = openTestStore();
+  const ids = await Promise.all(
+    Array.from({ length: count }, (_, i) => store.dao.insertTodo(plan(`p${i + 1}`))),
+  );
+  return { ...store, ids };
+}
+
+describe('watchAllTodos in parts', () => {
+  it('gives early listeners the first rows and the count before the rest; others get the whole list', async () => {
+    const { dao, driver } = await storeWithPlans(FIRST_ROWS + 10);
+    const early: TodoListSnapshot[] = [];
+    const whole: TodoListSnapshot[] = [];
+    const live = dao.watchAllTodos();
+    live.subscribe((snapshot) => early.push(snapshot), { early: true });
+    live.subscribe((snapshot) => whole.push(snapshot));
+    await vi.waitFor(() => expect(whole).toHaveLength(1));
+
+    expect(early).toHaveLength(2);
+    const [first, all] = early as TodoList[];
+    expect(first).toMatchObject({ count: FIRST_ROWS + 10, complete: false });
+    expect(first!.todos.map((t) => t.title)).toEqual(
+      Array.from({ length: FIRST_ROWS }, (_, i) => `p${i + 1}`),
+    );
+    expect(all).toBe(whole[0]);
+    expect(all).toMatchObject({ count: FIRST_ROWS + 10, complete: true });
+    expect(all!.todos.map((t) => t.title).at(-1)).toBe(`p${FIRST_ROWS + 10}`);
+    expect(driver.executed.filter(readsPlans)).toEqual([
+      'SELECT * FROM todos ORDER BY id LIMIT ?;',
+      'SELECT * FROM todos WHERE id > ? ORDER BY id LIMIT ?;',
+    ]);
+    // A late early listener gets the whole list, not the first rows again.
+    const late = vi.fn();
+    live.subscribe(late, { early: true });
+    expect(late).toHaveBeenCalledWith(all);
+  });
+
+  it('reads a long rest in parts, each going out early, the whole list once', async () => {
+    const total = FIRST_ROWS + MORE_ROWS + 5;
+    const { dao, driver } = await storeWithPlans(total);
+    const early: TodoList[] = [];
+    const whole: TodoListSnapshot[] = [];
+    const live = dao.watchAllTodos();
+    live.subscribe((snapshot) => void ('todos' in snapshot && early.push(snapshot)), {
+      early: true,
+    });
+    live.subscribe((snapshot) => whole.push(snapshot));
+    await vi.waitFor(() => expect(whole).toHaveLength(1));
+    expect(early.map((list) => [list.todos.length, list.count, list.complete])).toEqual([
+      [FIRST_ROWS, total, false],
+      [FIRST_ROWS + MORE_ROWS, total, false],
+      [total, total, true],
+    ]);
+    expect(early[2]!.todos.map((t) => t.title)).toEqual(
+      Array.from({ length: total }, (_, i) => `p${i + 1}`),
+    );
+    expect(driver.executed.filter(readsPlans)).toHaveLength(3);
+  });
+
+  type Change = (dao: TodosDao, rows: readonly Todo[]) => Promise<unknown>;
+  it.each<[string, Change]>([
+    ['an insert', (dao) => dao.insertTodo(plan('new'))],
+    ['an update', (dao, rows) => dao.updateTodo(new Todo({ ...rows[30]!, title: 'x', steps: 7 }))],
+    ['a delete', (dao, rows) => dao.deleteTodo(rows[3]!)],
+  ])('after %s reads only the changed row, and the list equals a whole read', async (_, change) => {
+    const store = await storeWithPlans(FIRST_ROWS + 20);
+    const deliveries: TodoList[] = [];
+    store.dao.watchAllTodos().subscribe((snapshot) => {
+      if ('todos' in snapshot) deliveries.push(snapshot);
+    });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    const before = store.driver.executed.length;
+
+    await change(store.dao, deliveries[0]!.todos);
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2));
+    expect(store.driver.executed.slice(before).filter(readsPlans)).toEqual([
+      'SELECT * FROM todos WHERE id IN (?) ORDER BY id;',
+    ]);
+    const stored = await rawQuery(store.driver, 'SELECT * FROM todos');
+    expect(deliveries[1]!.todos.map((t) => t.toJSON())).toEqual(
+      stored.map((r) => store.database.todos.map(r).toJSON()),
+    );
+    expect(deliveries[1]!.count).toBe(stored.length);
+  });
+
+  it('ends right when plans change while the rest of a whole read is under way', async () => {
+    const store = await storeWithPlans(FIRST_ROWS + 5);
+    const [firstRow] = await readTodos(store.dao);
+    await nextTurn();
+    const deliveries: TodoList[] = [];
+    const live = store.dao.watchAllTodos();
+    live.subscribe(
+      (snapshot) => {
+        if (!('todos' in snapshot)) return;
+        deliveries.push(snapshot);
+        // Between the first rows and the rest: a shown row goes, a new one comes.
+        if (!snapshot.complete) {
+          void store.dao.deleteTodo(firstRow!);
+          void store.dao.insertTodo(plan('late'));
+        }
+      },
+      { early: true },
+    );
+    await vi.waitFor(() => expect(deliveries.at(-1)?.todos.map((t) => t.title)).toContain('late'));
+    const last = deliveries.at(-1)!;
+    expect(last.todos.map((t) => t.title)).not.toContain('p1');
+    expect(last.todos).toHaveLength(FIRST_ROWS + 5);
+    // The list that still held the deleted row never went out as complete.
+    expect(deliveries.filter((d) => d.complete && d.todos.some((t) => t.title === 'p1'))).toEqual(
+      [],
+    );
+  });
+
+  it('reads in full after a whole-file change and after many changes at once', async () => {
+    const store = await storeWithPlans(3);
+    const deliveries: TodoListSnapshot[] = [];
+    store.dao.watchAllTodos().subscribe((snapshot) => deliveries.push(snapshot));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+
+    const incoming = await (await storeWithPlans(2)).database.exportFile();
+    let before = store.driver.executed.length;
+    await store.database.replaceFile(incoming);
+    await vi.waitFor(() => expect(titlesOf(deliveries.at(-1))).toEqual(['p1', 'p2']));
+    expect(store.driver.executed.slice(before).filter(readsPlans)).toEqual([
+      'SELECT * FROM todos ORDER BY id LIMIT ?;',
+    ]);
+
+    before = store.driver.executed.length;
+    await Promise.all(Array.from({ length: 300 }, (_, i) => store.dao.insertTodo(plan(`n${i}`))));
+    await vi.waitFor(() => expect((deliveries.at(-1) as TodoList).count).toBe(302));
+    expect(store.driver.executed.slice(before).filter(readsPlans)).toEqual([
+      'SELECT * FROM todos ORDER BY id LIMIT ?;',
+      'SELECT * FROM todos WHERE id > ? ORDER BY id LIMIT ?;',
+    ]);
+  });
+
+  it('vouches for a delivery only while no write of plans was issued since it was read', async () => {
+    const store = await storeWithPlans(2);
+    const deliveries: TodoListSnapshot[] = [];
+    const live = store.dao.watchAllTodos();
+    live.subscribe((snapshot) => deliveries.push(snapshot));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    expect(live.isCurrent(deliveries[0]!)).toBe(true);
+
+    // A step write changes nothing of the list.
+    await store.dao.insertTask(step('s', 1));
+    expect(live.isCurrent(deliveries[0]!)).toBe(true);
+
+    const insert = store.dao.insertTodo(plan('x'));
+    expect(live.isCurrent(deliveries[0]!)).toBe(false);
+    await insert;
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2));
+    expect(live.isCurrent(deliveries[1]!)).toBe(true);
+
+    // A read issued before a write and answered after it is not vouched for.
+    const other = await storeWithPlans(1);
+    const seen: TodoListSnapshot[] = [];
+    const runBatch = other.driver.runBatch.bind(other.driver);
+    let delivered = () => {};
+    const firstDelivery = new Promise<void>((resolve) => (delivered = resolve));
+    vi.spyOn(other.driver, 'runBatch').mockImplementation(async (statements) => {
+      // Issued while the read is on its way: the write goes in the next batch, which is
+      // held until the read has been delivered.
+      if (statements.some((s) => s.sql.includes('LIMIT')))
+        void other.dao.insertTodo(plan('after the read'));
+      if (statements.some((s) => s.sql.startsWith('INSERT'))) await firstDelivery;
+      return runBatch(statements);
+    });
+    const otherLive = other.dao.watchAllTodos();
+    const vouched: boolean[] = [];
+    otherLive.subscribe((snapshot) => {
+      seen.push(snapshot);
+      vouched.push(otherLive.isCurrent(snapshot));
+      delivered();
+    });
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(titlesOf(seen[0])).toEqual(['p1']);
+    await vi.waitFor(() => expect(titlesOf(seen.at(-1))).toEqual(['p1', 'after the read']));
+    expect(vouched).toEqual([false, true]);
+
+    // A write that changes nothing still withdraws the vouching, and no renewal gives it back.
+    const [gone] = (deliveries[1] as TodoList).todos;
+    await store.dao.deleteTodo(gone!);
+    await vi.waitFor(() => expect(deliveries).toHaveLength(3));
+    expect(await store.dao.deleteTodo(gone!)).toBe(0);
+    expect(live.isCurrent(deliveries[2]!)).toBe(false);
   });
 });

@@ -1,9 +1,20 @@
 // The only SQL the app runs on plans and steps.
 import { InvalidDataException } from './integrity';
 import { LiveTodoList } from './LiveTodoList';
+import type { TodoRows } from './LiveTodoList';
 import type { Task, TasksCompanion, Todo, TodosCompanion } from './records';
 import type { TableDescription } from './schema';
-import { deleteById, insertInto, selectAll, selectWhereEquals, updateById } from './statements';
+import {
+  countRows,
+  deleteById,
+  insertInto,
+  selectAfterId,
+  selectByIds,
+  selectFirstRows,
+  selectWhereEquals,
+  updateById,
+} from './statements';
+import type { Statement } from './statements';
 import type { TableName, TodoDatabase } from './TodoDatabase';
 
 export class TodosDao {
@@ -13,8 +24,21 @@ export class TodosDao {
 
   /** The one live plan list; the same object for every caller. */
   watchAllTodos(): LiveTodoList {
-    return (this.liveTodos ??= new LiveTodoList(this.database, () => this.selectAllTodos()));
+    return (this.liveTodos ??= new LiveTodoList(this.database, this.todoRows));
   }
+
+  /** The live list's reads of `todos`, all in table order. */
+  private readonly todoRows: TodoRows = {
+    first: async (limit) => {
+      // Issued in one turn: one batch, one transaction, so the count fits the rows.
+      const rows = this.selectTodos(selectFirstRows(this.database.todos, limit));
+      const counted = this.database.execute(countRows(this.database.todos));
+      const [todos, outcome] = await Promise.all([rows, counted]);
+      return { todos, count: Number(outcome.rows[0]?.['n'] ?? 0) };
+    },
+    after: (id, limit) => this.selectTodos(selectAfterId(this.database.todos, id, limit)),
+    withIds: (ids) => this.selectTodos(selectByIds(this.database.todos, ids)),
+  };
 
   async selectTaskByTodo(todoId: number | null): Promise<Task[]> {
     const tasks = this.database.tasks;
@@ -46,9 +70,9 @@ export class TodosDao {
     return this.deleteRow(this.database.tasks, 'tasks', id);
   }
 
-  private async selectAllTodos(): Promise<Todo[]> {
+  private async selectTodos(statement: Statement): Promise<Todo[]> {
     const todos = this.database.todos;
-    const outcome = await this.database.execute(selectAll(todos));
+    const outcome = await this.database.execute(statement);
     return outcome.rows.map((row) => todos.map(row));
   }
 
@@ -60,9 +84,11 @@ export class TodosDao {
     const values = companion.toColumns();
     const failures = table.validateIntegrity(values);
     if (failures.length > 0) throw new InvalidDataException(companion, failures);
-    const outcome = await this.database.execute(insertInto(table, values), () => ({
+    this.database.willChange(name);
+    const outcome = await this.database.execute(insertInto(table, values), (o) => ({
       table: name,
       kind: 'insert',
+      id: o.lastInsertRowid,
     }));
     return outcome.lastInsertRowid;
   }
@@ -77,8 +103,10 @@ export class TodosDao {
     if (failures.length > 0) throw new InvalidDataException(record, failures);
     const values = record.toColumns(false);
     values.delete('id');
-    const outcome = await this.database.execute(updateById(table, values, record.id), (o) =>
-      o.changes > 0 ? { table: name, kind: 'update' } : null,
+    const id = record.id;
+    this.database.willChange(name);
+    const outcome = await this.database.execute(updateById(table, values, id), (o) =>
+      o.changes > 0 ? { table: name, kind: 'update', ...(id === null ? {} : { id }) } : null,
     );
     return outcome.changes > 0;
   }
@@ -88,8 +116,9 @@ export class TodosDao {
     name: TableName,
     id: number | null,
   ): Promise<number> {
+    this.database.willChange(name);
     const outcome = await this.database.execute(deleteById(table, id), (o) =>
-      o.changes > 0 ? { table: name, kind: 'delete' } : null,
+      o.changes > 0 ? { table: name, kind: 'delete', ...(id === null ? {} : { id }) } : null,
     );
     return outcome.changes;
   }

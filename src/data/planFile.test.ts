@@ -78,7 +78,9 @@ describe('import', () => {
     void store.dao.insertTodo(plan('before'));
     const check = await store.database.replaceFile(incoming);
     const after = await store.dao.insertTodo(plan('after'));
-    await store.dao.selectTaskByTodo(null);
+    // Only a renewal that read the new file in full holds both: the insert alone would add
+    // "after" to the old list.
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['imported', 'after']));
     stop();
 
     expect(check).toEqual({
@@ -95,8 +97,7 @@ describe('import', () => {
       plans: ['mine', 'before'],
       steps: ['x'],
     });
-    expect(lists).toContainEqual(['imported']);
-    expect(lists.at(-1)).toEqual(['imported', 'after']);
+    expect(lists[0]).toEqual(['mine']);
   });
 
   it('upgrades a version 1 file with only todos by the usual opening rules', async () => {

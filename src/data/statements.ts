@@ -53,6 +53,36 @@ export function selectAll(table: TableDescription<unknown>): Statement {
   return { sql: `SELECT * FROM ${table.name};`, args: [] };
 }
 
+// The list's reads in parts. `id` is the rowid, so ordering by it is the table order at no cost;
+// it is written out because a LIMIT or a condition alone does not promise an order.
+
+/** The first `limit` rows in table order. */
+export function selectFirstRows(table: TableDescription<unknown>, limit: number): Statement {
+  return { sql: `SELECT * FROM ${table.name} ORDER BY id LIMIT ?;`, args: [limit] };
+}
+
+export function countRows(table: TableDescription<unknown>): Statement {
+  return { sql: `SELECT count(*) AS n FROM ${table.name};`, args: [] };
+}
+
+/** The first `limit` rows after `id` in table order. */
+export function selectAfterId(
+  table: TableDescription<unknown>,
+  id: number,
+  limit: number,
+): Statement {
+  return {
+    sql: `SELECT * FROM ${table.name} WHERE id > ? ORDER BY id LIMIT ?;`,
+    args: [id, limit],
+  };
+}
+
+/** The rows whose `id` is one of `ids` (at least one), in table order. */
+export function selectByIds(table: TableDescription<unknown>, ids: readonly number[]): Statement {
+  const marks = ids.map(() => '?').join(', ');
+  return { sql: `SELECT * FROM ${table.name} WHERE id IN (${marks}) ORDER BY id;`, args: ids };
+}
+
 /** Rows whose column equals the value; a null value selects with IS NULL. */
 export function selectWhereEquals(
   table: TableDescription<unknown>,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { AnalyticsClient, AnalyticsObserver } from '../shell/analyticsObserver';
 import { useNavigation } from '../shell/navigation';
@@ -35,7 +35,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   const databaseProvider = useDatabaseProvider();
   const timeProvider = useTimeProvider();
   const scale = useScale();
-  const todos = usePlanList(databaseProvider);
+  const [plans, planList] = usePlanList(databaseProvider);
   const preferences = useRef<Preferences | null>(null);
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
@@ -74,34 +74,56 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     };
   }, [navigation, allowSharedLinks]);
 
-  const deps: HomeDeps = {
-    databaseProvider,
-    timeProvider,
-    openEditor: ({ dragToDismiss }) =>
-      navigation.openSheet((close) => <editor.Screen close={close} />, {
-        dragToDismiss,
-        label: '编辑计划',
-      }),
-    openRunner: () => navigation.pushNamed('play'),
-  };
-
-  const once = (operation: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    operation()
-      .catch((error: unknown) => console.debug('home operation ended', error))
-      .finally(() => {
-        busy.current = false;
-      });
-  };
-
-  const onDelete = useCallback(
-    (todo: Todo) =>
-      void askToConfirm(navigation, { title: '确定要删除吗？', confirm: '确定' }).then((agreed) => {
-        if (agreed) deletePlan(databaseProvider, todo);
-      }),
-    [navigation, databaseProvider],
-  );
+  // Made once per holder, so the memoised rows are not built again on every list renewal.
+  const { storedRow } = planList;
+  const actions = useMemo(() => {
+    const deps: HomeDeps = {
+      databaseProvider,
+      timeProvider,
+      openEditor: ({ dragToDismiss }) =>
+        navigation.openSheet((close) => <editor.Screen close={close} />, {
+          dragToDismiss,
+          label: '编辑计划',
+        }),
+      openRunner: () => navigation.pushNamed('play'),
+    };
+    const once = (operation: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      operation()
+        .catch((error: unknown) => console.debug('home operation ended', error))
+        .finally(() => {
+          busy.current = false;
+        });
+    };
+    // Each action works on the store's row: a row kept from the last run waits for it.
+    const withStored = (todo: Todo, action: (stored: Todo) => Promise<void> | void) => async () => {
+      const stored = await storedRow(todo);
+      if (stored) await action(stored);
+    };
+    return {
+      onNew: () => once(() => newPlan(deps)),
+      onRun: (todo: Todo) => {
+        // In the tap itself: the gesture is what lets the browser start the run's sound.
+        unlockAudio();
+        once(withStored(todo, (stored) => runPlan(deps, stored)));
+      },
+      onEdit: (todo: Todo) => once(withStored(todo, (stored) => editPlan(deps, stored))),
+      onShare: (todo: Todo) =>
+        once(
+          withStored(todo, async (stored) => {
+            const steps = await databaseProvider.todosDao.selectTaskByTodo(stored.id);
+            openShareSheet(navigation, sharedPlanOf(stored, steps));
+          }),
+        ),
+      onDelete: (todo: Todo) =>
+        void askToConfirm(navigation, { title: '确定要删除吗？', confirm: '确定' })
+          .then((agreed) => (agreed ? storedRow(todo) : null))
+          .then((stored) => {
+            if (stored) deletePlan(databaseProvider, stored);
+          }),
+    };
+  }, [databaseProvider, timeProvider, navigation, storedRow]);
 
   const style = {
     '--bw': scale.w(1),
@@ -117,21 +139,14 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       </picture>
       <div className="home-blur" />
       <PlanList
-        todos={todos}
-        onNew={() => once(() => newPlan(deps))}
-        onRun={(todo) => {
-          // In the tap itself: the gesture is what lets the browser start the run's sound.
-          unlockAudio();
-          once(() => runPlan(deps, todo));
-        }}
-        onEdit={(todo) => editPlan(deps, todo)}
-        onShare={(todo) =>
-          once(async () => {
-            const steps = await databaseProvider.todosDao.selectTaskByTodo(todo.id);
-            openShareSheet(navigation, sharedPlanOf(todo, steps));
-          })
-        }
-        onDelete={onDelete}
+        todos={plans.todos}
+        count={plans.count}
+        provisional={plans.provisional}
+        onNew={actions.onNew}
+        onRun={actions.onRun}
+        onEdit={actions.onEdit}
+        onShare={actions.onShare}
+        onDelete={actions.onDelete}
       />
     </main>
   );

@@ -30,6 +30,10 @@ const OVERSCAN = 6;
  */
 export function PlanList(props: {
   todos: readonly Todo[];
+  /** Plans in all: the rows past `todos` are still being read. */
+  count: number;
+  /** The rows are kept from the last run and the store has not answered yet. */
+  provisional: boolean;
   onNew: () => void;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
@@ -38,7 +42,7 @@ export function PlanList(props: {
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const count = props.todos.length;
+  const count = Math.max(props.count, props.todos.length);
   const reflow = useReflow();
   const textRatio = useTextRatio();
   const screen = useScreenSize();
@@ -80,6 +84,7 @@ export function PlanList(props: {
       <ul
         className="plan-rows"
         aria-label="计划"
+        aria-busy={props.provisional || undefined}
         ref={list}
         data-stacked={stacked ? '' : undefined}
         style={{ height: count * rowHeight, '--plan-row': `${rowHeight}px` } as CSSProperties}

@@ -24,16 +24,13 @@ export const PlanRow = memo(function PlanRow(props: {
   onShare: (todo: Todo) => void;
   onDelete: (todo: Todo) => void;
 }) {
-  const { todo } = props;
-  const descriptionId = useId();
-  const press = useLongPress(() => props.onDelete(todo));
-  const title = todo.title ?? '';
-  const steps = todo.steps ?? 0;
+  const { todo, onRun, onEdit, onShare, onDelete } = props;
+  const press = useLongPress(() => onDelete(todo));
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Delete' || event.key === 'Backspace') {
       event.preventDefault();
-      props.onDelete(todo);
+      onDelete(todo);
     }
   };
 
@@ -48,6 +45,25 @@ export const PlanRow = memo(function PlanRow(props: {
       {...press}
       onKeyDown={onKeyDown}
     >
+      <PlanCard todo={todo} onRun={onRun} onEdit={onEdit} onShare={onShare} />
+    </li>
+  );
+});
+
+/** What a row shows: built again only when its plan changes, not when the list's length does. */
+const PlanCard = memo(function PlanCard(props: {
+  todo: Todo;
+  onRun: (todo: Todo) => void;
+  onEdit: (todo: Todo) => void;
+  onShare: (todo: Todo) => void;
+}) {
+  const { todo } = props;
+  const descriptionId = useId();
+  const title = todo.title ?? '';
+  const steps = todo.steps ?? 0;
+
+  return (
+    <>
       <button
         type="button"
         className="plan-run"
@@ -88,6 +104,6 @@ export const PlanRow = memo(function PlanRow(props: {
         </button>
         <span className="plan-gap" />
       </div>
-    </li>
+    </>
   );
 });

@@ -1,15 +1,38 @@
-import { useSyncExternalStore } from 'react';
-import type { Todo } from '../data/records';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { TodoDatabase } from '../data/TodoDatabase';
 import type { DatabaseProvider } from '../state/DatabaseProvider';
+import { FirstRowsKeeper, SNAPSHOT_KEY } from './listSnapshot';
 import { planListStore } from './planListStore';
+import type { PlanListStore, PlanListView } from './planListStore';
+
+function firstRowsKeeper(database: TodoDatabase): FirstRowsKeeper | null {
+  try {
+    // Reading the property throws where storage is switched off.
+    return new FirstRowsKeeper(window.localStorage, database);
+  } catch (error) {
+    console.debug('no plan list snapshot', error);
+    return null;
+  }
+}
 
 /**
- * The stored plans, re-rendering the caller on every delivery of `watchAllTodos`. The query
+ * The stored plans, re-rendering the caller on every delivery of `watchAllTodos` (its first
+ * rows too), and until the first delivery the first rows kept from the last run. The query
  * starts with the first render rather than after the first commit, and stays subscribed: the
  * home screen lives as long as the app.
  */
-export function usePlanList(databaseProvider: DatabaseProvider): readonly Todo[] {
-  const store = planListStore(databaseProvider.todosDao.watchAllTodos());
+export function usePlanList(databaseProvider: DatabaseProvider): [PlanListView, PlanListStore] {
+  const dao = databaseProvider.todosDao;
+  const store = planListStore(dao.watchAllTodos(), databaseProvider.storageStatus, () =>
+    firstRowsKeeper(dao.database),
+  );
   store.start();
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useEffect(() => {
+    const changed = (event: StorageEvent) => {
+      if (event.key === SNAPSHOT_KEY || event.key === null) store.snapshotChanged();
+    };
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
+  }, [store]);
+  return [useSyncExternalStore(store.subscribe, store.getSnapshot), store];
 }
