@@ -67,10 +67,7 @@ test('after one visit the app starts offline, with its plans, and a plan runs wi
   expect(fetched).toEqual({ ok: true, type: 'image/gif', signature: 'GIF89a' });
 });
 
-test('the documents, translations and every effect picture are there offline', async ({
-  page,
-  context,
-}) => {
+test('the documents and every effect picture are there offline', async ({ page, context }) => {
   await page.goto('./');
   await serviceWorkerActive(page);
   await context.setOffline(true);
@@ -78,7 +75,6 @@ test('the documents, translations and every effect picture are there offline', a
   const files = [
     'docs/help.html',
     'docs/agreement.html',
-    'assets/i18n/en.json',
     ...['xuank', 'fast', 'normal2', 'jianb', 'flash-fast', 'flash-slow', 'no-back'].map(
       (name) => `assets/img/effects/${name}.gif`,
     ),

@@ -1,12 +1,14 @@
 // First: the database worker is taken over (or started) and asked for the file before the
 // rest of the app's modules are evaluated.
 import './data/prestart';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ConsoleAnalytics, initAnalytics } from './app/analytics';
 import { createTranslations, loadTranslations } from './app/i18n';
 import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/pwa';
 import { startUp } from './app/startUp';
+import { afterFirstFrame } from './ui/afterFirstFrame';
 import { MyHomePage } from './home/MyHomePage';
 import {
   exposeCuesForTests,
@@ -50,15 +52,20 @@ void startUp({
   render(analytics, translations) {
     if (TEST_BUILD) exposeCuesForTests();
     // The two app-wide holders sit above the root; each is created on its first lookup. No
-    // StrictMode: its doubled set-up in development would report screen views twice.
-    createRoot(rootElement).render(
-      <ProviderLayer
-        createDatabaseProvider={createDatabaseProvider}
-        createTimeProvider={createTimeProvider}
-      >
-        <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
-      </ProviderLayer>,
+    // StrictMode: its doubled set-up in development would report screen views twice. Rendered
+    // within this task, so no other task comes between start-up and home's first frame.
+    const root = createRoot(rootElement);
+    flushSync(() =>
+      root.render(
+        <ProviderLayer
+          createDatabaseProvider={createDatabaseProvider}
+          createTimeProvider={createTimeProvider}
+        >
+          <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
+        </ProviderLayer>,
+      ),
     );
-    void registerServiceWorker();
+    // Its chunk and the worker's start wait until home is on screen.
+    afterFirstFrame(() => void registerServiceWorker());
   },
 });

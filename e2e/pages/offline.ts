@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
-const TRANSLATIONS = 'assets/i18n/en.json';
+// A file that keeps its name from version to version.
+const FIXED_NAME_FILE = 'docs/help.html';
+const BUILD_MARK = /<!-- build: (.+?) -->/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,18 +63,17 @@ export class HostedCopy {
   }
 
   /**
-   * Deploys a "next version": the translation file, one of the files kept under a fixed name,
-   * gains a `build` entry, and the worker script carries the file's new revision, as the next
+   * Deploys a "next version": the help document, one of the files kept under a fixed name,
+   * gains a build mark, and the worker script carries the file's new revision, as the next
    * build's would.
    */
   publishNextVersion(build: string): void {
-    const file = join(this.folder, TRANSLATIONS);
-    const translations = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    writeFileSync(file, JSON.stringify({ ...translations, build }));
+    const file = join(this.folder, FIXED_NAME_FILE);
+    writeFileSync(file, `${readFileSync(file, 'utf8')}<!-- build: ${build} -->\n`);
     const sw = join(this.folder, 'sw.js');
     const script = readFileSync(sw, 'utf8');
-    const entry = /(url:"assets\/i18n\/en\.json",revision:")[0-9a-f]+(")/;
-    if (!entry.test(script)) throw new Error(`sw.js gives ${TRANSLATIONS} no revision`);
+    const entry = /(url:"docs\/help\.html",revision:")[0-9a-f]+(")/;
+    if (!entry.test(script)) throw new Error(`sw.js gives ${FIXED_NAME_FILE} no revision`);
     writeFileSync(sw, script.replace(entry, `$1${build}$2`));
   }
 
@@ -118,10 +119,10 @@ export function isControlled(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The `build` entry of the translation file as the page's fetch gets it (through its worker). */
-export function fetchedBuild(page: Page): Promise<unknown> {
+/** The build mark of the fixed-name file as the page's fetch gets it (through its worker). */
+export function fetchedBuild(page: Page): Promise<string | null> {
   return page.evaluate(
-    async (url) => ((await (await fetch(url)).json()) as { build?: unknown }).build ?? null,
-    TRANSLATIONS,
+    async ({ url, mark }) => new RegExp(mark).exec(await (await fetch(url)).text())?.[1] ?? null,
+    { url: FIXED_NAME_FILE, mark: BUILD_MARK.source },
   );
 }

@@ -6,6 +6,7 @@ import { NavigatorView } from './NavigatorView';
 import { WindowSizeProvider } from '../shell/ScreenContext';
 import { useDatabaseProvider } from '../state/providers';
 import { StorageNotice } from './StorageNotice';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { preloadScreens } from '../ui/lazyScreen';
 import { TranslationContext } from '../shell/translationContext';
 import type { Translations } from '../shell/translations';
@@ -44,8 +45,9 @@ export function MyApp(props: {
   }, [props.translations]);
 
   // After the first frame: the other screens' chunks, so each opens at once (and offline
-  // before the service worker has precached them).
-  useEffect(() => void preloadScreens(), []);
+  // before the service worker has precached them). Not in the effect itself: the first
+  // render is synchronous, and so are its effects, before that frame.
+  useEffect(() => afterFirstFrame(() => preloadScreens()), []);
 
   return (
     <TranslationContext value={props.translations}>
