@@ -96,6 +96,32 @@ test('the documents and every effect picture are there offline', async ({ page, 
   expect(await page.evaluate(() => document.querySelector('#root'))).toBeNull();
 });
 
+test('the first visit, its service worker installed, fetches each file once', async ({ page }) => {
+  const host = await HostedCopy.start('app', { hashedImmutable: true });
+  try {
+    await page.goto(host.url);
+    await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
+    await serviceWorkerActive(page);
+    // The page's own address is its index.html: the one file without a hashed name that the
+    // page loads, fetched again for the precache by design (a revisioned entry).
+    const fetched = host.requests.map((path) => (path === '' ? 'index.html' : path));
+    const twice = [...new Set(fetched)].filter(
+      (path) => fetched.indexOf(path) !== fetched.lastIndexOf(path),
+    );
+    expect(twice).toEqual(['index.html']);
+    // Among them the ones the browser itself asks for, which a precache under fixed names
+    // fetched a second time.
+    for (const name of [
+      /^assets\/manifest-[\w-]{8}\.webmanifest$/,
+      /^assets\/favicon-[\w-]{8}\.png$/,
+    ]) {
+      expect(fetched.filter((path) => name.test(path))).toHaveLength(1);
+    }
+  } finally {
+    await host.close();
+  }
+});
+
 test('the manifest is linked and makes the app installable from the path it is served at', async ({
   page,
 }) => {
@@ -159,7 +185,7 @@ test('the manifest is linked and makes the app installable from the path it is s
     await page
       .locator('link[rel="apple-touch-icon"]')
       .evaluate((link: HTMLLinkElement) => link.href),
-  ).toBe(new URL('icons/apple-touch-icon-180.png', appRoot).href);
+  ).toMatch(new RegExp(`^${appRoot}assets/apple-touch-icon-180-[\\w-]{8}\\.png$`));
 });
 
 test.describe('a new version', () => {

@@ -30,15 +30,24 @@ export class HostedCopy {
     readonly folder: string,
     readonly url: string,
     private readonly stop: () => Promise<void>,
+    /** Every path asked for, in order, the prefix taken off ('' for the app's own address). */
+    readonly requests: readonly string[],
   ) {}
 
-  static async start(prefix: string): Promise<HostedCopy> {
+  /**
+   * With `hashedImmutable`, names with a content hash are served as a static host serves a
+   * hashed build (cached for a year); otherwise every request reaches the server, as after a
+   * deployment with short cache times.
+   */
+  static async start(prefix: string, { hashedImmutable = false } = {}): Promise<HostedCopy> {
+    const requests: string[] = [];
     const folder = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
     cpSync(resolve(process.env.E2E_DIST ?? 'dist'), folder, { recursive: true });
     const base = `/${prefix}/`;
     const server = createServer((request, response) => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
       if (!path.startsWith(base)) return void response.writeHead(404).end();
+      requests.push(path.slice(base.length));
       let file = normalize(join(folder, path.slice(base.length)));
       if (file !== folder && !file.startsWith(folder + sep)) {
         return void response.writeHead(403).end();
@@ -46,10 +55,11 @@ export class HostedCopy {
       try {
         if (statSync(file).isDirectory()) file = join(file, 'index.html');
         const body = readFileSync(file);
+        const hashed = /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path.slice(base.length));
         response.writeHead(200, {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          // Every request reaches the server, as after a deployment with short cache times.
-          'Cache-Control': 'no-cache',
+          'Cache-Control':
+            hashedImmutable && hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         });
         response.end(body);
       } catch {
@@ -59,7 +69,7 @@ export class HostedCopy {
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as AddressInfo;
     const stop = () => new Promise<void>((done) => server.close(() => done()));
-    return new HostedCopy(folder, `http://127.0.0.1:${port}${base}`, stop);
+    return new HostedCopy(folder, `http://127.0.0.1:${port}${base}`, stop, requests);
   }
 
   /**
