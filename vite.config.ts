@@ -25,10 +25,10 @@ export default defineConfig({
       theme_color: theme.accent,
       background_color: theme.background,
       icons: [
-        { src: '../icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '../icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { file: 'src/app/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { file: 'src/app/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         {
-          src: '../icons/icon-maskable-512.png',
+          file: 'src/app/icons/icon-maskable-512.png',
           sizes: '512x512',
           type: 'image/png',
           purpose: 'maskable',

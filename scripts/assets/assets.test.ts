@@ -32,9 +32,9 @@ describe('pictures', () => {
   it.each([
     ['img/1024-NOB.png', 1024, 1024, 'opaque'],
     ['assets/img/flip-cover.png', 320, 171, 'opaque'],
-    ['icons/icon-192.png', 192, 192, 'rounded'],
-    ['icons/icon-512.png', 512, 512, 'rounded'],
-    ['icons/icon-maskable-512.png', 512, 512, 'opaque'],
+    ['app/icons/icon-192.png', 192, 192, 'rounded'],
+    ['app/icons/icon-512.png', 512, 512, 'rounded'],
+    ['app/icons/icon-maskable-512.png', 512, 512, 'opaque'],
     ['app/icons/apple-touch-icon-180.png', 180, 180, 'opaque'],
     ['app/icons/favicon.png', 64, 64, 'rounded'],
   ] as const)('%s is %i × %i, %s', (path, width, height, shape) => {

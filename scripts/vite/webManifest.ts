@@ -1,49 +1,56 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { basename, extname } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The web app manifest's members; its addresses are relative to the manifest's own. */
-export type WebManifest = Readonly<Record<string, unknown>>;
+/** An icon of the manifest: its source file, and the members the manifest gives it. */
+export type ManifestIcon = {
+  readonly file: string;
+  readonly sizes: string;
+  readonly type: string;
+  readonly purpose?: string;
+};
 
-const NAME = 'manifest.webmanifest';
+/** The manifest's members but its icons; addresses are relative to the manifest's own. */
+export type WebManifest = Readonly<Record<string, unknown>> & {
+  readonly icons: readonly ManifestIcon[];
+};
+
+const FOLDER = 'assets';
+
+/** `assets/<name>-<hash>.<ext>`, the hash taken from the content, as Vite names its files. */
+export function hashedName(name: string, content: string | Uint8Array): string {
+  const hash = createHash('sha256').update(content).digest('base64url').slice(0, 8);
+  const ext = extname(name);
+  return `${FOLDER}/${basename(name, ext)}-${hash}${ext}`;
+}
 
 /**
- * Emits the web app manifest as an asset of the build, so it gets a content hash in its
- * name like the code (assets/manifest-<hash>.webmanifest), and links it from index.html.
- * Under a fixed name the precache would have to fetch it again on the first visit, the page
- * having fetched it already; under a hashed one the precache takes the page's copy.
+ * Emits the web app manifest and its icons under names with a content hash, like the code
+ * (assets/manifest-<hash>.webmanifest), and links the manifest from index.html. Under fixed
+ * names the precache would fetch them again on the first visit, the browser having fetched
+ * the manifest and its install icon already; under hashed ones it takes the browser's copies.
  */
 export function webManifest(manifest: WebManifest): Plugin {
-  let reference = '';
+  let href = '';
   return {
     name: 'web-manifest',
     apply: 'build',
     buildStart() {
-      reference = this.emitFile({
-        type: 'asset',
-        name: NAME,
-        source: `${JSON.stringify(manifest, null, 2)}\n`,
+      const icons = manifest.icons.map(({ file, ...members }) => {
+        const content = readFileSync(file);
+        const fileName = hashedName(basename(file), content);
+        this.emitFile({ type: 'asset', fileName, source: content });
+        return { src: fileName.slice(FOLDER.length + 1), ...members };
       });
+      const source = `${JSON.stringify({ ...manifest, icons }, null, 2)}\n`;
+      const fileName = hashedName('manifest.webmanifest', source);
+      this.emitFile({ type: 'asset', fileName, source });
+      href = `./${fileName}`;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const files = Object.values(context.bundle ?? {}).filter(
-          (file) => file.type === 'asset' && isManifestFile(file.fileName),
-        );
-        if (files.length !== 1 || !reference) {
-          throw new Error(`expected one web manifest in the build, found ${files.length}`);
-        }
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'manifest', href: `./${files[0]!.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
+      handler: () => [{ tag: 'link', attrs: { rel: 'manifest', href }, injectTo: 'head' }],
     },
   };
-}
-
-export function isManifestFile(fileName: string): boolean {
-  return /^assets\/manifest-[\w-]+\.webmanifest$/.test(fileName);
 }
