@@ -7,8 +7,8 @@ import { ConsoleAnalytics, initAnalytics } from './app/analytics';
 import { createTranslations, loadTranslations } from './app/i18n';
 import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/pwa';
+import { afterStartUp } from './app/afterStartUp';
 import { startUp } from './app/startUp';
-import { afterFirstFrame } from './ui/afterFirstFrame';
 import { MyHomePage } from './home/MyHomePage';
 import {
   exposeCuesForTests,
@@ -65,7 +65,7 @@ void startUp({
         </ProviderLayer>,
       ),
     );
-    // Its chunk and the worker's start wait until home is on screen.
-    afterFirstFrame(() => void registerServiceWorker());
+    // Its chunk and the worker's install wait until home is on screen.
+    afterStartUp(() => void registerServiceWorker());
   },
 });
