@@ -8,6 +8,7 @@ import { createTranslations, loadTranslations } from './app/i18n';
 import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/pwa';
 import { afterStartUp } from './app/afterStartUp';
+import { nextTask } from './app/nextTask';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
 import {
@@ -48,12 +49,17 @@ void startUp({
   initAnalytics,
   fallbackAnalytics: () => new ConsoleAnalytics(),
   createTranslations,
-  loadTranslations,
+  async loadTranslations(service) {
+    await loadTranslations(service);
+    // A task of its own for the render: the evaluation of the code and home's first render
+    // are two long tasks rather than one, which blocks a slow phone's input less.
+    await nextTask();
+  },
   render(analytics, translations) {
     if (TEST_BUILD) exposeCuesForTests();
     // The two app-wide holders sit above the root; each is created on its first lookup. No
     // StrictMode: its doubled set-up in development would report screen views twice. Rendered
-    // within this task, so no other task comes between start-up and home's first frame.
+    // within this task, not in one the scheduler queues behind whatever else is waiting.
     const root = createRoot(rootElement);
     flushSync(() =>
       root.render(
