@@ -1,31 +1,40 @@
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/shell/theme.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 import { securityHeaders } from './scripts/vite/securityHeaders.ts';
-
-// iOS reads its home-screen icon from a link in the page, not from the manifest.
-function appleTouchIcon(): Plugin {
-  return {
-    name: 'apple-touch-icon',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon-180.png' },
-        injectTo: 'head',
-      },
-    ],
-  };
-}
+import { webManifest } from './scripts/vite/webManifest.ts';
 
 export default defineConfig({
   // Relative base so the built app runs from any static host path.
   base: './',
   plugins: [
     react(),
-    appleTouchIcon(),
+    webManifest({
+      id: './',
+      name: 'Flip Interval Timer',
+      short_name: 'Flip Timer',
+      description: 'Segmented interval timer with split-flap cards; plans stay on the device.',
+      lang: 'zh-CN',
+      // It lies in assets/: the app is the folder above.
+      start_url: '../',
+      scope: '../',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: theme.accent,
+      background_color: theme.background,
+      icons: [
+        { file: 'src/app/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { file: 'src/app/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          file: 'src/app/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    }),
     earlyDatabaseWorker(),
     // After the plugins that add inline scripts: it hashes them all. Also the headers of
     // `vite preview` (npm start).
@@ -37,35 +46,12 @@ export default defineConfig({
       // A new version waits until every window of the app is closed and is taken at the next
       // start: never a switch in the middle of a run or an edit, and no reload prompt.
       registerType: 'prompt',
-      manifest: {
-        id: './',
-        name: 'Flip Interval Timer',
-        short_name: 'Flip Timer',
-        description: 'Segmented interval timer with split-flap cards; plans stay on the device.',
-        lang: 'zh-CN',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'any',
-        theme_color: theme.accent,
-        background_color: theme.background,
-        icons: [
-          { src: 'favicon.png', sizes: '64x64', type: 'image/png', purpose: 'any' },
-          { src: 'icons/apple-touch-icon-180.png', sizes: '180x180', type: 'image/png' },
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: 'icons/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      // Emitted under a hashed name by webManifest() above.
+      manifest: false,
       workbox: {
-        // Everything the app loads: chunks, the SQLite engine and its worker, fonts, effect
-        // GIFs and pictures, translations and the two documents.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,webp,gif,json}'],
+        // Everything the app loads: chunks, the SQLite engine and its worker, effect GIFs and
+        // pictures, icons, the manifest and the two documents.
+        globPatterns: ['**/*.{html,js,css,wasm,png,webp,gif,webmanifest}'],
         globIgnores: [
           // SQLite's proxy for the "opfs" VFS: the app opens its file on "opfs-sahpool".
           '**/sqlite3-opfs-async-proxy-*.js',
@@ -75,11 +61,12 @@ export default defineConfig({
         ],
         // sqlite3.wasm is about 0.9 MB; the largest GIFs about 0.35 MB.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Only Vite's own output carries a content hash in its name (so whatever the first
-        // screen loads is hashed: the precache takes it from the HTTP cache, not again). The plugin's default takes
-        // every file under assets/ as hashed, but the translations and the pictures there come
-        // from public/ under fixed names: without a revision a changed file would never be
-        // fetched again.
+        // Only Vite's own output carries a content hash in its name; whatever the first screen
+        // loads is such a file (the manifest and the page's icons included), so the precache
+        // takes it from the HTTP cache rather than fetching it again. The plugin's default
+        // takes every file under assets/ as hashed, but the pictures under assets/img come from
+        // public/ under fixed names: without a revision a changed one would never be fetched
+        // again.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         // Every route is a hash of index.html, so any navigation inside the scope is the app.
         navigateFallback: 'index.html',
@@ -87,8 +74,6 @@ export default defineConfig({
         clientsClaim: false,
         cleanupOutdatedCaches: true,
       },
-      // The globs above already take the icons.
-      includeManifestIcons: false,
       devOptions: { enabled: false },
     }),
   ],

@@ -220,7 +220,10 @@ try {
                 await tab.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
               }
               if (counting) {
-                downloads = served.filter((path) => path.startsWith('/app/'));
+                // The page's own address is its index.html, which the precache asks for by name.
+                downloads = served
+                  .filter((path) => path.startsWith('/app/'))
+                  .map((path) => (path.endsWith('/') ? `${path}index.html` : path));
                 served = null;
               }
               await tab.close();

@@ -26,7 +26,7 @@ async function newContext(browser: Browser, extra: object = {}): Promise<Browser
 /** Overwrites the start of db.sqlite in the pool with bytes that are no database. */
 async function damagePlanFile(page: Page): Promise<void> {
   // A page of the origin that starts no database worker, so no handle holds the files.
-  await page.goto('./favicon.png');
+  await page.goto('./docs/help.html');
   const damaged = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const pool = await root.getDirectoryHandle('.opfs-sahpool');

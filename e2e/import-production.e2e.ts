@@ -77,8 +77,12 @@ test('every response carries the policy; the documents run no script', async () 
   const page = await fetch(`${origin}/`);
   const html = await page.text();
   const worker = /new Worker\("\.\/(assets\/db\.worker-[\w-]+\.js)"/.exec(html)?.[1];
+  const manifest = /<link rel="manifest" href="\.\/(assets\/manifest-[\w-]+\.webmanifest)"/.exec(
+    html,
+  )?.[1];
   expect(worker).toBeTruthy();
-  for (const path of ['/', `/${worker}`, '/sw.js', '/manifest.webmanifest']) {
+  expect(manifest).toBeTruthy();
+  for (const path of ['/', `/${worker}`, '/sw.js', `/${manifest}`]) {
     const response = await fetch(`${origin}${path}`);
     expect(response.status, path).toBe(200);
     const policy = response.headers.get('content-security-policy') ?? '';

@@ -67,10 +67,7 @@ test('after one visit the app starts offline, with its plans, and a plan runs wi
   expect(fetched).toEqual({ ok: true, type: 'image/gif', signature: 'GIF89a' });
 });
 
-test('the documents, translations and every effect picture are there offline', async ({
-  page,
-  context,
-}) => {
+test('the documents and every effect picture are there offline', async ({ page, context }) => {
   await page.goto('./');
   await serviceWorkerActive(page);
   await context.setOffline(true);
@@ -78,7 +75,6 @@ test('the documents, translations and every effect picture are there offline', a
   const files = [
     'docs/help.html',
     'docs/agreement.html',
-    'assets/i18n/en.json',
     ...['xuank', 'fast', 'normal2', 'jianb', 'flash-fast', 'flash-slow', 'no-back'].map(
       (name) => `assets/img/effects/${name}.gif`,
     ),
@@ -98,6 +94,32 @@ test('the documents, translations and every effect picture are there offline', a
   await page.goto('./docs/help.html');
   await expect(page.locator('body')).not.toBeEmpty();
   expect(await page.evaluate(() => document.querySelector('#root'))).toBeNull();
+});
+
+test('the first visit, its service worker installed, fetches each file once', async ({ page }) => {
+  const host = await HostedCopy.start('app', { hashedImmutable: true });
+  try {
+    await page.goto(host.url);
+    await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
+    await serviceWorkerActive(page);
+    // The page's own address is its index.html: the one file without a hashed name that the
+    // page loads, fetched again for the precache by design (a revisioned entry).
+    const fetched = host.requests.map((path) => (path === '' ? 'index.html' : path));
+    const twice = [...new Set(fetched)].filter(
+      (path) => fetched.indexOf(path) !== fetched.lastIndexOf(path),
+    );
+    expect(twice).toEqual(['index.html']);
+    // Among them the ones the browser itself asks for, which a precache under fixed names
+    // fetched a second time.
+    for (const name of [
+      /^assets\/manifest-[\w-]{8}\.webmanifest$/,
+      /^assets\/favicon-[\w-]{8}\.png$/,
+    ]) {
+      expect(fetched.filter((path) => name.test(path))).toHaveLength(1);
+    }
+  } finally {
+    await host.close();
+  }
 });
 
 test('the manifest is linked and makes the app installable from the path it is served at', async ({
@@ -163,7 +185,7 @@ test('the manifest is linked and makes the app installable from the path it is s
     await page
       .locator('link[rel="apple-touch-icon"]')
       .evaluate((link: HTMLLinkElement) => link.href),
-  ).toBe(new URL('icons/apple-touch-icon-180.png', appRoot).href);
+  ).toMatch(new RegExp(`^${appRoot}assets/apple-touch-icon-180-[\\w-]{8}\\.png$`));
 });
 
 test.describe('a new version', () => {

@@ -11,16 +11,16 @@ function recordScreenViews(page: Page): string[] {
   return views;
 }
 
-test('loads the English translations before the first frame, on a page in Chinese', async ({
+test('starts with the translations it ships, fetching no file for them, on a page in Chinese', async ({
   page,
 }) => {
-  const translationFile = page.waitForResponse((response) =>
-    response.url().endsWith('assets/i18n/en.json'),
-  );
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto('./');
-  expect((await translationFile).status()).toBe(200);
   await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
+  expect(requested.filter((path) => /i18n|\.json$/.test(path))).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
   expect(await page.title()).toBe('Flip Interval Timer');
 });
 

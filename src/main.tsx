@@ -1,11 +1,14 @@
 // First: the database worker is taken over (or started) and asked for the file before the
 // rest of the app's modules are evaluated.
 import './data/prestart';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ConsoleAnalytics, initAnalytics } from './app/analytics';
 import { createTranslations, loadTranslations } from './app/i18n';
 import { MyApp } from './app/MyApp';
 import { registerServiceWorker } from './app/pwa';
+import { afterStartUp } from './app/afterStartUp';
+import { nextTask } from './app/nextTask';
 import { startUp } from './app/startUp';
 import { MyHomePage } from './home/MyHomePage';
 import {
@@ -46,19 +49,29 @@ void startUp({
   initAnalytics,
   fallbackAnalytics: () => new ConsoleAnalytics(),
   createTranslations,
-  loadTranslations,
+  async loadTranslations(service) {
+    await loadTranslations(service);
+    // A task of its own for the render: the evaluation of the code and home's first render
+    // are two long tasks rather than one, which blocks a slow phone's input less.
+    await nextTask();
+  },
   render(analytics, translations) {
     if (TEST_BUILD) exposeCuesForTests();
     // The two app-wide holders sit above the root; each is created on its first lookup. No
-    // StrictMode: its doubled set-up in development would report screen views twice.
-    createRoot(rootElement).render(
-      <ProviderLayer
-        createDatabaseProvider={createDatabaseProvider}
-        createTimeProvider={createTimeProvider}
-      >
-        <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
-      </ProviderLayer>,
+    // StrictMode: its doubled set-up in development would report screen views twice. Rendered
+    // within this task, not in one the scheduler queues behind whatever else is waiting.
+    const root = createRoot(rootElement);
+    flushSync(() =>
+      root.render(
+        <ProviderLayer
+          createDatabaseProvider={createDatabaseProvider}
+          createTimeProvider={createTimeProvider}
+        >
+          <MyApp translations={translations} analytics={analytics} home={MyHomePage} />
+        </ProviderLayer>,
+      ),
     );
-    void registerServiceWorker();
+    // Its chunk and the worker's install wait until home is on screen.
+    afterStartUp(() => void registerServiceWorker());
   },
 });

@@ -65,7 +65,7 @@ export async function launch(profile: string): Promise<{ context: BrowserContext
  */
 export async function hotJournal(page: Page): Promise<boolean> {
   // Any document of the origin that does not start the app.
-  await page.goto('./manifest.webmanifest');
+  await page.goto('./docs/help.html');
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const pool = await root.getDirectoryHandle('.opfs-sahpool');

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
-const TRANSLATIONS = 'assets/i18n/en.json';
+// A file that keeps its name from version to version.
+const FIXED_NAME_FILE = 'docs/help.html';
+const BUILD_MARK = /<!-- build: (.+?) -->/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,15 +30,24 @@ export class HostedCopy {
     readonly folder: string,
     readonly url: string,
     private readonly stop: () => Promise<void>,
+    /** Every path asked for, in order, the prefix taken off ('' for the app's own address). */
+    readonly requests: readonly string[],
   ) {}
 
-  static async start(prefix: string): Promise<HostedCopy> {
+  /**
+   * With `hashedImmutable`, names with a content hash are served as a static host serves a
+   * hashed build (cached for a year); otherwise every request reaches the server, as after a
+   * deployment with short cache times.
+   */
+  static async start(prefix: string, { hashedImmutable = false } = {}): Promise<HostedCopy> {
+    const requests: string[] = [];
     const folder = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
     cpSync(resolve(process.env.E2E_DIST ?? 'dist'), folder, { recursive: true });
     const base = `/${prefix}/`;
     const server = createServer((request, response) => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
       if (!path.startsWith(base)) return void response.writeHead(404).end();
+      requests.push(path.slice(base.length));
       let file = normalize(join(folder, path.slice(base.length)));
       if (file !== folder && !file.startsWith(folder + sep)) {
         return void response.writeHead(403).end();
@@ -44,10 +55,11 @@ export class HostedCopy {
       try {
         if (statSync(file).isDirectory()) file = join(file, 'index.html');
         const body = readFileSync(file);
+        const hashed = /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path.slice(base.length));
         response.writeHead(200, {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          // Every request reaches the server, as after a deployment with short cache times.
-          'Cache-Control': 'no-cache',
+          'Cache-Control':
+            hashedImmutable && hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         });
         response.end(body);
       } catch {
@@ -57,22 +69,21 @@ export class HostedCopy {
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as AddressInfo;
     const stop = () => new Promise<void>((done) => server.close(() => done()));
-    return new HostedCopy(folder, `http://127.0.0.1:${port}${base}`, stop);
+    return new HostedCopy(folder, `http://127.0.0.1:${port}${base}`, stop, requests);
   }
 
   /**
-   * Deploys a "next version": the translation file, one of the files kept under a fixed name,
-   * gains a `build` entry, and the worker script carries the file's new revision, as the next
+   * Deploys a "next version": the help document, one of the files kept under a fixed name,
+   * gains a build mark, and the worker script carries the file's new revision, as the next
    * build's would.
    */
   publishNextVersion(build: string): void {
-    const file = join(this.folder, TRANSLATIONS);
-    const translations = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    writeFileSync(file, JSON.stringify({ ...translations, build }));
+    const file = join(this.folder, FIXED_NAME_FILE);
+    writeFileSync(file, `${readFileSync(file, 'utf8')}<!-- build: ${build} -->\n`);
     const sw = join(this.folder, 'sw.js');
     const script = readFileSync(sw, 'utf8');
-    const entry = /(url:"assets\/i18n\/en\.json",revision:")[0-9a-f]+(")/;
-    if (!entry.test(script)) throw new Error(`sw.js gives ${TRANSLATIONS} no revision`);
+    const entry = /(url:"docs\/help\.html",revision:")[0-9a-f]+(")/;
+    if (!entry.test(script)) throw new Error(`sw.js gives ${FIXED_NAME_FILE} no revision`);
     writeFileSync(sw, script.replace(entry, `$1${build}$2`));
   }
 
@@ -118,10 +129,10 @@ export function isControlled(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The `build` entry of the translation file as the page's fetch gets it (through its worker). */
-export function fetchedBuild(page: Page): Promise<unknown> {
+/** The build mark of the fixed-name file as the page's fetch gets it (through its worker). */
+export function fetchedBuild(page: Page): Promise<string | null> {
   return page.evaluate(
-    async (url) => ((await (await fetch(url)).json()) as { build?: unknown }).build ?? null,
-    TRANSLATIONS,
+    async ({ url, mark }) => new RegExp(mark).exec(await (await fetch(url)).text())?.[1] ?? null,
+    { url: FIXED_NAME_FILE, mark: BUILD_MARK.source },
   );
 }

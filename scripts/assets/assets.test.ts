@@ -10,9 +10,17 @@ import { decodeGif } from './gifDecoder.ts';
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 const MAX_BYTES = 400 * 1024;
 
-const HOME = join(import.meta.dirname, '..', '..', 'src', 'home');
+const SRC = join(import.meta.dirname, '..', '..', 'src');
 const read = (path: string) =>
-  new Uint8Array(readFileSync(path.startsWith('img/') ? join(HOME, path) : join(PUBLIC, path)));
+  new Uint8Array(
+    readFileSync(
+      path.startsWith('img/')
+        ? join(SRC, 'home', path)
+        : path.startsWith('app/')
+          ? join(SRC, path)
+          : join(PUBLIC, path),
+    ),
+  );
 
 function isOpaque(rgba: Uint8Array): boolean {
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
@@ -24,11 +32,11 @@ describe('pictures', () => {
   it.each([
     ['img/1024-NOB.png', 1024, 1024, 'opaque'],
     ['assets/img/flip-cover.png', 320, 171, 'opaque'],
-    ['icons/icon-192.png', 192, 192, 'rounded'],
-    ['icons/icon-512.png', 512, 512, 'rounded'],
-    ['icons/icon-maskable-512.png', 512, 512, 'opaque'],
-    ['icons/apple-touch-icon-180.png', 180, 180, 'opaque'],
-    ['favicon.png', 64, 64, 'rounded'],
+    ['app/icons/icon-192.png', 192, 192, 'rounded'],
+    ['app/icons/icon-512.png', 512, 512, 'rounded'],
+    ['app/icons/icon-maskable-512.png', 512, 512, 'opaque'],
+    ['app/icons/apple-touch-icon-180.png', 180, 180, 'opaque'],
+    ['app/icons/favicon.png', 64, 64, 'rounded'],
   ] as const)('%s is %i × %i, %s', (path, width, height, shape) => {
     const png = PNG.sync.read(Buffer.from(read(path)));
 

@@ -85,10 +85,11 @@ export function drawIcon(size, purpose) {
   return img.toRGBA(alpha);
 }
 
+// Source files: the build gives them hashed names (the page links two, the manifest three).
 export const ICONS = [
-  { path: 'public/icons/icon-192.png', size: 192, purpose: 'any' },
-  { path: 'public/icons/icon-512.png', size: 512, purpose: 'any' },
-  { path: 'public/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
-  { path: 'public/icons/apple-touch-icon-180.png', size: 180, purpose: 'opaque' },
-  { path: 'public/favicon.png', size: 64, purpose: 'any' },
+  { path: 'src/app/icons/icon-192.png', size: 192, purpose: 'any' },
+  { path: 'src/app/icons/icon-512.png', size: 512, purpose: 'any' },
+  { path: 'src/app/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  { path: 'src/app/icons/apple-touch-icon-180.png', size: 180, purpose: 'opaque' },
+  { path: 'src/app/icons/favicon.png', size: 64, purpose: 'any' },
 ];

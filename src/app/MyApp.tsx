@@ -6,6 +6,7 @@ import { NavigatorView } from './NavigatorView';
 import { WindowSizeProvider } from '../shell/ScreenContext';
 import { useDatabaseProvider } from '../state/providers';
 import { StorageNotice } from './StorageNotice';
+import { afterStartUp } from './afterStartUp';
 import { preloadScreens } from '../ui/lazyScreen';
 import { TranslationContext } from '../shell/translationContext';
 import type { Translations } from '../shell/translations';
@@ -43,9 +44,10 @@ export function MyApp(props: {
     document.documentElement.dir = props.translations.dir();
   }, [props.translations]);
 
-  // After the first frame: the other screens' chunks, so each opens at once (and offline
-  // before the service worker has precached them).
-  useEffect(() => void preloadScreens(), []);
+  // After the first frame and what home shows right after it: the other screens' chunks, so
+  // each opens at once (and offline before the service worker has precached them). Not in
+  // the effect itself: the first render is synchronous, and so are its effects.
+  useEffect(() => afterStartUp(() => preloadScreens()), []);
 
   return (
     <TranslationContext value={props.translations}>

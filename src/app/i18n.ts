@@ -1,6 +1,6 @@
 import { Translations } from '../shell/translations';
 
-/** The process-wide translation service: assets/i18n/en.json, the locale forced to English. */
+/** The process-wide translation service: the bundled English file, the locale forced to English. */
 export function createTranslations(): Translations {
   return new Translations();
 }

@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Translations } from './translations';
 
-const serving = (status: number, body: unknown) =>
-  vi.fn(async (url: string) => {
-    void url;
-    return { ok: status === 200, status, json: async () => body };
+describe('Translations', () => {
+  it('reads the English file that ships with the app', async () => {
+    const translations = new Translations();
+    await translations.load();
+    expect(translations.t('app.title')).toBe('Flip Interval Timer');
   });
 
-describe('Translations', () => {
-  it('reads assets/i18n/en.json and looks dotted keys up in it', async () => {
-    const fetchFile = serving(200, { app: { title: 'Flip Interval Timer' }, flat: 'x' });
-    const translations = new Translations(fetchFile);
+  it("reads the forced locale's file and looks dotted keys up in it", async () => {
+    const readFile = vi.fn(async () => ({ app: { title: 'Flip Interval Timer' }, flat: 'x' }));
+    const translations = new Translations(readFile);
     await translations.load();
-    expect(fetchFile).toHaveBeenCalledWith('assets/i18n/en.json');
+    expect(readFile).toHaveBeenCalledWith('en');
     expect(translations.language).toBe('en');
     expect(translations.dir()).toBe('ltr');
     expect(
@@ -21,11 +21,11 @@ describe('Translations', () => {
   });
 
   it.each([
-    ['a missing file', 404, {}, /HTTP 404/],
-    ['a file that is not messages', 200, ['a'], /not a translation file/],
-    ['a message that is not text', 200, { app: { count: 3 } }, /not a translation file/],
-  ])('rejects %s and keeps the keys as texts', async (_name, status, body, message) => {
-    const translations = new Translations(serving(status, body));
+    ['a missing file', undefined, /no such translation file/],
+    ['a file that is not messages', ['a'], /not a translation file/],
+    ['a message that is not text', { app: { count: 3 } }, /not a translation file/],
+  ])('rejects %s and keeps the keys as texts', async (_name, body, message) => {
+    const translations = new Translations(async () => body);
     await expect(translations.load()).rejects.toThrow(message);
     expect(translations.t('app.title')).toBe('app.title');
   });

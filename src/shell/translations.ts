@@ -1,27 +1,30 @@
+import en from './i18n/en.json';
+
 type Messages = { readonly [key: string]: string | Messages };
-type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+/** Reads the translation file of a language; undefined when there is none. */
+export type ReadFile = (language: string) => Promise<unknown>;
+
+// The files travel in the app's code: start-up reads them without a request of its own.
+const FILES: Readonly<Record<string, unknown>> = { en };
+const bundledFile: ReadFile = async (language) => FILES[language];
 
 /**
  * The translation service: one locale, "en" (forced whatever the device says, the country
- * code never used to pick a file), its messages read from `assets/i18n/{language}.json`;
- * keys are dotted paths into the file, and a key without a message reads as itself.
+ * code never used to pick a file), its messages read from `i18n/{language}.json` beside this
+ * module; keys are dotted paths into the file, and a key without a message reads as itself.
  */
 export class Translations {
   readonly language = 'en';
   private messages: Messages = {};
 
-  constructor(
-    private readonly fetchFile: Fetch = (url) => fetch(url),
-    private readonly loadPath = (language: string) => `assets/i18n/${language}.json`,
-  ) {}
+  constructor(private readonly readFile: ReadFile = bundledFile) {}
 
   /** Loads the locale's file; rejects when it cannot be read, keeping the keys as texts. */
   async load(): Promise<void> {
-    const url = this.loadPath(this.language);
-    const response = await this.fetchFile(url);
-    if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-    const body: unknown = await response.json();
-    if (!isMessages(body)) throw new Error(`${url}: not a translation file`);
+    const name = `i18n/${this.language}.json`;
+    const body = await this.readFile(this.language);
+    if (body === undefined) throw new Error(`${name}: no such translation file`);
+    if (!isMessages(body)) throw new Error(`${name}: not a translation file`);
     this.messages = body;
   }
 
