@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchPersistent } from './lib/browser.mjs';
-import { serveFolder } from './lib/server.mjs';
+import { serveFolder } from '../scripts/serve-folder.mjs';
 import { median, ms, p95 } from './lib/stats.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));

@@ -10,7 +10,7 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { launchPersistent } from './lib/browser.mjs';
-import { serveFolder } from './lib/server.mjs';
+import { serveFolder } from '../scripts/serve-folder.mjs';
 import { median, ms, p95, quantile } from './lib/stats.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));

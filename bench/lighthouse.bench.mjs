@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { serveFolder } from './lib/server.mjs';
+import { serveFolder, staticHostCaching } from '../scripts/serve-folder.mjs';
 import { median } from './lib/stats.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -22,10 +22,7 @@ const log = (...args) => console.error('[lighthouse bench]', ...args);
 // Served as a web host serves a hashed build: gzipped, hashed names cached for a year.
 const server = await serveFolder(dist, {
   gzip: true,
-  cacheControl: (path) =>
-    /\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(path)
-      ? 'public, max-age=31536000, immutable'
-      : 'no-cache',
+  cacheControl: staticHostCaching,
 });
 const runs = [];
 let version = '';

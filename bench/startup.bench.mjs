@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchPersistent } from './lib/browser.mjs';
-import { serveFolder } from './lib/server.mjs';
+import { serveFolder, staticHostCaching } from '../scripts/serve-folder.mjs';
 import { ms, summarize } from './lib/stats.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -167,9 +167,6 @@ function bytesByKind(paths, folder) {
 
 // Served as a static host serves a hashed build: names with a content hash for a year, the
 // rest revalidated every time (this server has no validators, so always sent again).
-const HASHED = /\/assets\/[^/]+-[\w-]{8}\.\w+$/;
-const cacheControl = (path) =>
-  HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 const folder = mkdtempSync(join(tmpdir(), 'bench-startup-'));
 mkdirSync(folder, { recursive: true });
@@ -191,7 +188,7 @@ const RATES = [1, 4];
 try {
   await buildPages(folder);
   const server = await serveFolder(folder, {
-    cacheControl,
+    cacheControl: staticHostCaching,
     onServe: (path) => served?.push(path),
   });
   try {

@@ -1,25 +1,12 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { serveFolder, staticHostCaching } from '../../scripts/serve-folder.mjs';
 
 // A file that keeps its name from version to version.
 const FIXED_NAME_FILE = 'docs/help.html';
 const BUILD_MARK = /<!-- build: (.+?) -->/;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-};
 
 /**
  * A copy of the built app that a test may change (to stand for the next version), served
@@ -44,32 +31,13 @@ export class HostedCopy {
     const folder = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
     cpSync(resolve(process.env.E2E_DIST ?? 'dist'), folder, { recursive: true });
     const base = `/${prefix}/`;
-    const server = createServer((request, response) => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-      if (!path.startsWith(base)) return void response.writeHead(404).end();
-      requests.push(path.slice(base.length));
-      let file = normalize(join(folder, path.slice(base.length)));
-      if (file !== folder && !file.startsWith(folder + sep)) {
-        return void response.writeHead(403).end();
-      }
-      try {
-        if (statSync(file).isDirectory()) file = join(file, 'index.html');
-        const body = readFileSync(file);
-        const hashed = /^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path.slice(base.length));
-        response.writeHead(200, {
-          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'Cache-Control':
-            hashedImmutable && hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        });
-        response.end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
+    const served = await serveFolder(folder, {
+      prefix: base,
+      // Otherwise every request reaches the server, as after a deployment with short cache times.
+      cacheControl: hashedImmutable ? staticHostCaching : () => 'no-cache',
+      onServe: (path) => requests.push(path.slice(1)),
     });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const { port } = server.address() as AddressInfo;
-    const stop = () => new Promise<void>((done) => server.close(() => done()));
-    return new HostedCopy(folder, `http://127.0.0.1:${port}${base}`, stop, requests);
+    return new HostedCopy(folder, served.url, served.close, requests);
   }
 
   /**
