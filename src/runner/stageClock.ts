@@ -12,7 +12,8 @@ import {
   passCount,
   startTimeline,
 } from './planTimeline';
-import type { Position, StepLengths, Timeline, TimelineEvent } from './planTimeline';
+import type { Position, StepLengths, Timeline } from './planTimeline';
+import type { TimelineEvent } from '../core/timelineEvent';
 
 /** The running step's tick: the count is worked out anew from the wall clock every time. */
 export const TICK_MS = 50;
