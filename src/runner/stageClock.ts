@@ -187,7 +187,10 @@ export class StageClock {
     return eventsBetween(this.timelineValue, this.lengths(), fromMicros, toMicros);
   }
 
-  /** Calls `listener` at every redraw. A bound function, so screens may pass it as it is. */
+  /**
+   * Calls `listener` whenever `view`, `frame` or `progress` is a new object. A bound
+   * function, so screens may pass it as it is.
+   */
   readonly subscribe = (listener: () => void): (() => void) => this.redraws.add(listener);
 
   /** Every change of step slides the page view one page forward, before the step starts. */
@@ -258,7 +261,7 @@ export class StageClock {
     this.showSkip = !this.showSkip;
   }
 
-  /** Publishes the current state; listeners hear of it even when nothing visible changed. */
+  /** Brings the published state up to now; listeners hear of it only when it changed. */
   redraw(): void {
     this.read();
     this.publish();
@@ -335,16 +338,25 @@ export class StageClock {
     if (reading.lastTenSeconds) this.showEffect = true;
   }
 
+  /**
+   * Most ticks change nothing visible (the digits change once a second): those end here,
+   * without waking the screen's subscribers.
+   */
   private publish(): void {
+    let changed = false;
     const next = this.compose();
     if (!sameFields(next, this.shown)) {
+      changed = true;
       this.shown = next;
       const frame = frameOf(next);
       if (!sameFields(frame, this.shownFrame)) this.shownFrame = frame;
     }
     const progress = this.composeProgress();
-    if (!sameFields(progress, this.shownProgress)) this.shownProgress = progress;
-    this.redraws.notify();
+    if (!sameFields(progress, this.shownProgress)) {
+      changed = true;
+      this.shownProgress = progress;
+    }
+    if (changed) this.redraws.notify();
   }
 
   private slide(): void {

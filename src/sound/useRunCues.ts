@@ -143,7 +143,13 @@ export function useRunCues(
       next: () => run.skip(),
     });
     controls.start();
-    const show = () => controls.show(planTitle, run.frame.title, run.frame.isPaused);
+    // The run tells of every new second; the lock screen shows only the frame's fields.
+    let shown: CueRun['frame'] | null = null;
+    const show = () => {
+      if (run.frame === shown) return;
+      shown = run.frame;
+      controls.show(planTitle, shown.title, shown.isPaused);
+    };
     show();
     const stop = run.subscribe(show);
     return () => {
