@@ -343,6 +343,7 @@ export class StageClock {
    * without waking the screen's subscribers.
    */
   private publish(): void {
+    if (this.showsNow()) return;
     let changed = false;
     const next = this.compose();
     if (!sameFields(next, this.shown)) {
@@ -357,6 +358,28 @@ export class StageClock {
       this.shownProgress = progress;
     }
     if (changed) this.redraws.notify();
+  }
+
+  /** Whether the published view and progress already show the run as it is (no allocation). */
+  private showsNow(): boolean {
+    const shown = this.shown;
+    const digits = this.digits;
+    const position = this.position;
+    const progress = this.shownProgress;
+    return (
+      shown.secOnes === digits.secOnes &&
+      shown.secTens === digits.secTens &&
+      shown.minOnes === digits.minOnes &&
+      shown.minTens === digits.minTens &&
+      shown.currentIndex === position.index &&
+      shown.showEffect === this.showEffect &&
+      shown.showSkip === this.showSkip &&
+      shown.isWaiting === position.waiting &&
+      shown.isPaused === position.paused &&
+      shown.title === (this.steps[position.index]?.title ?? '') &&
+      progress.pass === position.pass &&
+      progress.planLeftSeconds === planLeftSeconds(position.planLeftMicros)
+    );
   }
 
   private slide(): void {
@@ -378,15 +401,18 @@ export class StageClock {
   }
 
   private composeProgress(): StageProgress {
-    const left = this.position.planLeftMicros;
     return {
       step: this.position.index + 1,
       steps: this.steps.length,
       pass: this.position.pass,
       passes: passCount(this.plan),
-      planLeftSeconds: left === null ? null : Math.max(0, Math.trunc(left / MICROS_PER_SECOND)),
+      planLeftSeconds: planLeftSeconds(this.position.planLeftMicros),
     };
   }
+}
+
+function planLeftSeconds(micros: number | null): number | null {
+  return micros === null ? null : Math.max(0, Math.trunc(micros / MICROS_PER_SECOND));
 }
 
 function frameOf(view: StageView): StageFrame {
