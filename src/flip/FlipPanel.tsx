@@ -47,12 +47,6 @@ export type IndexedFlipPanelProps = Common & {
   showText?: string;
   /** `text` mode: flip as soon as `showText` changes instead of at the next check. */
   checksOnChange?: boolean;
-  /**
-   * `text` mode with `checksOnChange`: texts delivered from outside (a store), each handed to
-   * the panel at once, so a new text flips without a render of the owner; `showText` is then
-   * the first text only. Pass a stable function: a new one resubscribes.
-   */
-  watchText?: (deliver: (text: string) => void) => () => void;
 };
 
 export type ValueFlipPanelProps<V> = Common & {
@@ -103,9 +97,6 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   const upperFront = useRef<HTMLDivElement>(null);
   const lowerFront = useRef<HTMLDivElement>(null);
   const planned = useRef('');
-  // The newest text from `watchText`, which overrides `showText` once one came.
-  const watched = useRef<string | null>(null);
-  const latestProps = useRef(props);
 
   // Only new cards need a drawing. The later phases of a flip (the unfold, the rest) were
   // planned on the compositor when the flip was drawn, so they cost the page nothing.
@@ -119,24 +110,13 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   const version = useSyncExternalStore(subscribe, () => machine.cardsVersion);
 
   useLayoutEffect(() => {
-    latestProps.current = props;
-    machine.configure(settingsOf(props, watched.current));
+    machine.configure(settingsOf(props));
   });
 
   useEffect(() => {
     machine.start();
     return () => machine.dispose();
   }, [machine]);
-
-  const watchText = props.mode === 'value' ? undefined : props.watchText;
-  useEffect(
-    () =>
-      watchText?.((text) => {
-        watched.current = text;
-        machine.configure(settingsOf(latestProps.current, text));
-      }),
-    [machine, watchText],
-  );
 
   const value = props.mode === 'value' ? props.value : undefined;
   useEffect(() => {
@@ -209,7 +189,7 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   );
 }
 
-function settingsOf<V>(props: FlipPanelProps<V>, watched: string | null = null): FlipSettings {
+function settingsOf<V>(props: FlipPanelProps<V>): FlipSettings {
   const durationMs = props.durationMs ?? 500;
   if (props.mode === 'value') {
     return { mode: 'value', itemsCount: 2, loop: -1, periodMs: 1000, durationMs, showText: '' };
@@ -220,7 +200,7 @@ function settingsOf<V>(props: FlipPanelProps<V>, watched: string | null = null):
     loop: props.loop,
     periodMs: props.periodMs,
     durationMs,
-    showText: watched ?? props.showText ?? '',
+    showText: props.showText ?? '',
     checksOnChange: props.checksOnChange ?? false,
   };
 }

@@ -1,4 +1,4 @@
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { DECIMAL_DIGITS, SEXTAL_DIGITS } from '../flip/digits';
 import { FlipPanel } from '../flip/FlipPanel';
@@ -18,9 +18,8 @@ function digitCard(text: string, className: string) {
 }
 
 /**
- * One digit's panel. The panel is handed its digit of the run straight from the clock, so a
- * new digit renders the panel once, as its flip starts, and this owner and the page around
- * it not at all.
+ * One digit's panel. It follows its own digit of the run, so a redraw of the runner renders
+ * only the panels whose digit changed, and the page around them not at all.
  */
 const DigitPanel = memo(function DigitPanel(props: {
   clock: StageClock;
@@ -28,21 +27,15 @@ const DigitPanel = memo(function DigitPanel(props: {
   itemsCount: number;
 }) {
   const { clock, digit } = props;
-  const [watchText] = useState(() => (deliver: (text: string) => void) => {
-    const current = () => String(clock.view[digit]);
-    // A digit that changed between the first drawing and this subscription flips now.
-    deliver(current());
-    return clock.subscribe(() => deliver(current()));
-  });
+  const text = String(useSyncExternalStore(clock.subscribe, () => clock.view[digit]));
   return (
     <FlipPanel
-      itemBuilder={() => digitCard(String(clock.view[digit]), `stage-card-${digit}`)}
+      itemBuilder={() => digitCard(text, `stage-card-${digit}`)}
       itemsCount={props.itemsCount}
       loop={-1}
       periodMs={1000}
-      showText={String(clock.view[digit])}
+      showText={text}
       checksOnChange
-      watchText={watchText}
     />
   );
 });
