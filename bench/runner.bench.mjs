@@ -178,12 +178,17 @@ async function frameWindow(page) {
   };
 }
 
-/** Opens the app's home screen; on the first visit the consent is given. */
+/**
+ * Opens the app's home screen; on the first visit the consent is given. One wait for either
+ * button: a race of two waits would leave the loser polling the page (Playwright queries the
+ * accessibility roles of the whole page every few frames for up to 30 s), which in the runner's
+ * windows cost more main-thread time than the runner itself.
+ */
 async function openHome(page, appUrl) {
   await page.goto(appUrl);
   const agree = page.getByRole('button', { name: '同意并进入' });
   const plan = page.getByRole('button', { name: PLAN, exact: true });
-  await Promise.race([agree.waitFor(), plan.waitFor()]);
+  await agree.or(plan).first().waitFor();
   if (await agree.isVisible()) await agree.click();
   await plan.waitFor();
   return plan;

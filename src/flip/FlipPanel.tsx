@@ -71,6 +71,12 @@ const PERSPECTIVE_PX = 1 / PERSPECTIVE;
 const laidTransforms = new WeakMap<HTMLElement, string>();
 
 /**
+ * The turns started on each front half. Kept here rather than asked of `getAnimations()`,
+ * which brings the page's style up to date first: a style pass in every flip's commit.
+ */
+const turns = new WeakMap<HTMLElement, Animation[]>();
+
+/**
  * A split-flap card panel. The owner may re-render it as often as it likes: the cards are
  * built only when a flip needs them and kept, and the halves move by the Web Animations API
  * on their own elements, so a flip re-renders the panel once, at its start, and never per
@@ -233,7 +239,8 @@ function planHalves<C, V>(
   const lowerFront = fronts.lower;
   if (!upperFront || !lowerFront) return;
   for (const element of [upperFront, lowerFront]) {
-    for (const animation of element.getAnimations()) animation.cancel();
+    for (const animation of turns.get(element) ?? []) animation.cancel();
+    turns.set(element, []);
   }
   const downward = geometry.direction === FlipDirection.down;
   const lead = downward
@@ -256,14 +263,21 @@ function planHalves<C, V>(
       style.transform = transform;
     }
   };
-  const turn = (target: typeof lead, from: number, to: number, timing: KeyframeAnimationOptions) =>
-    target.element.animate(
+  const turn = (
+    target: typeof lead,
+    from: number,
+    to: number,
+    timing: KeyframeAnimationOptions,
+  ) => {
+    const animation = target.element.animate(
       [
         { transform: halfTransform(target.half, from, geometry.spacing) },
         { transform: halfTransform(target.half, to, geometry.spacing) },
       ],
       { easing: 'linear', ...timing },
     );
+    turns.get(target.element)?.push(animation);
+  };
 
   const motion = machine.motion;
   if (!flipping || motion.phase === 'rest') {

@@ -126,9 +126,11 @@ describe('FlipMachine in text mode', () => {
     panel.setText('2');
     expect(panel.flips).toEqual(['0:3 → 1:3', '1:3 → 2:2']);
     expect(panel.machine.motion).toMatchObject({ phase: 'fold', startMicros: t });
-    // The owner's rebuilds and the periodic check with the same text flip no more.
+    // The owner's rebuilds with the same text flip no more, and no periodic check runs: at
+    // rest the panel holds no timer.
     panel.rebuildFor(3000);
     expect(panel.flips).toHaveLength(2);
+    expect(panel.timers.pending).toBe(0);
     panel.setText('1');
     expect(panel.flips.at(-1)).toBe('2:2 → 3:1');
   });

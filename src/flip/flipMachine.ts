@@ -95,6 +95,8 @@ export class FlipMachine<C, V = never> {
   private run: Run | null = null;
   private runEnd: Cancel | null = null;
   private checkTimer: Cancel | null = null;
+  /** Looks for new texts: from `start` until removed or out of cycles. */
+  private watching = false;
   private oldCard: C | null = null;
   private newCard: C | null = null;
   private lastFlip: { from: C; to: C } | null = null;
@@ -126,8 +128,12 @@ export class FlipMachine<C, V = never> {
   /** Replaces the settings; the state, the cards and the running check timer stay. */
   configure(settings: FlipSettings): void {
     this.settings = checked(settings);
-    const eager = settings.checksOnChange === true && settings.mode === 'text';
-    if (eager && this.checkTimer && settings.showText !== this.lastShownText) this.check();
+    if (!this.watching) return;
+    if (!isEager(settings)) {
+      this.checkTimer ??= this.timers.every(settings.periodMs, () => this.check());
+    } else if (settings.showText !== this.lastShownText) {
+      this.check();
+    }
   }
 
   /** Putting the panel on screen. */
@@ -142,12 +148,17 @@ export class FlipMachine<C, V = never> {
     this.lastShownText = this.settings.showText;
     this.newCard = null;
     if (this.settings.mode === 'value') return;
-    this.checkTimer = this.timers.every(this.settings.periodMs, () => this.check());
+    this.watching = true;
+    // An eager panel is handed every new text, so a periodic look would never find one.
+    if (!isEager(this.settings)) {
+      this.checkTimer = this.timers.every(this.settings.periodMs, () => this.check());
+    }
     if (this.cyclesLeft()) this.forward();
   }
 
   /** Removal from the screen: every timer stops, in every state. */
   dispose(): void {
+    this.watching = false;
     this.checkTimer?.();
     this.checkTimer = null;
     this.runEnd?.();
@@ -241,6 +252,7 @@ export class FlipMachine<C, V = never> {
       this.advance();
       return;
     }
+    this.watching = false;
     this.checkTimer?.();
     this.checkTimer = null;
     this.stopped = true;
@@ -325,6 +337,10 @@ export class FlipMachine<C, V = never> {
     if (change === 'cards') this.cardsVersionValue += 1;
     this.listeners.notify(change);
   }
+}
+
+function isEager(settings: FlipSettings): boolean {
+  return settings.checksOnChange === true && settings.mode === 'text';
 }
 
 function checked(settings: FlipSettings): FlipSettings {

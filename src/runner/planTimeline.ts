@@ -7,6 +7,7 @@
  * A step of N seconds occupies N + 1 seconds (its 00:00 is held from one second before its
  * nominal end to one second after it); the next step starts at that instant.
  */
+import type { TimelineEvent } from '../core/timelineEvent';
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -51,30 +52,6 @@ export type Position = {
   /** Counted time until the plan stops for good, not counting waits; null when endless. */
   readonly planLeftMicros: number | null;
 };
-
-export type TimelineEvent =
-  | {
-      readonly kind: 'stepStart';
-      readonly atMicros: number;
-      readonly index: number;
-      readonly pass: number;
-    }
-  | {
-      readonly kind: 'lastSeconds';
-      readonly atMicros: number;
-      readonly index: number;
-      readonly pass: number;
-      /** The whole seconds the digits show from this instant on: 3, 2, 1 or 0. */
-      readonly shown: number;
-    }
-  | {
-      readonly kind: 'waiting';
-      readonly atMicros: number;
-      readonly index: number;
-      readonly pass: number;
-      /** True at the end of the plan (the prompt reads "重复"). */
-      readonly ended: boolean;
-    };
 
 export function isAutomatic(plan: TimelinePlan): boolean {
   return plan.autoPlay !== false;

@@ -85,17 +85,21 @@ describe('StageClock timing of one step', () => {
   it('reads N − 1 after the first tick, holds 00:00 for two seconds, ends at N + 1', () => {
     const run = runPlan({ autoPlay: false, loopTimes: 1 }, [5]);
     expect(run.shown()).toBe('00:05'); // the opening draws the step's own digits
-    run.timers.advance(50);
-    expect(run.shown()).toBe('00:04');
-
-    const spent = run.runUntilWaiting();
-    expect(50 + spent).toBe(6000);
-    const zeros = run.redraws.filter((r) => digitsLabel(r.view) === '00:00' && !r.view.isWaiting);
+    // What the screen shows after every tick while the step counts.
+    const counting: { at: number; label: string }[] = [];
+    let at = 0;
+    while (at < 10_000) {
+      run.timers.advance(50);
+      at += 50;
+      if (run.clock.view.isWaiting) break;
+      counting.push({ at, label: run.shown() });
+    }
+    expect(at).toBe(6000);
+    expect(counting[0]).toEqual({ at: 50, label: '00:04' });
+    const zeros = counting.filter((shown) => shown.label === '00:00');
     expect(zeros[0]?.at).toBe(4050);
     expect(zeros.at(-1)?.at).toBe(5950);
-    expect(run.redraws.filter((r) => r.at === 4000).map((r) => digitsLabel(r.view))).toEqual([
-      '00:01',
-    ]);
+    expect(counting.find((shown) => shown.at === 4000)?.label).toBe('00:01');
   });
 
   it('shows a five-second step’s reminder effect from the first tick', () => {
@@ -301,12 +305,12 @@ describe('StageClock prompts', () => {
     expect(run.clock.view).toMatchObject({ currentIndex: 1, showSkip: false });
   });
 
-  it('publishes a new view object only when something visible changed', () => {
+  it('publishes a new view object, and tells its listeners, only when something visible changed', () => {
     const run = runPlan({ autoPlay: true, loopTimes: 1 }, [60]);
     run.timers.advance(1050);
     const views = new Set(run.redraws.map((r) => r.view));
-    // The opening's drawing, then one per tick.
-    expect(run.redraws.length).toBe(22);
+    // The opening's drawing, then one a second: the 20 ticks that change nothing wake no one.
+    expect(run.redraws.map((r) => r.at)).toEqual([0, 50, 1050]);
     expect([...views].map((view) => digitsLabel(view))).toEqual(['01:00', '00:59', '00:58']);
   });
 

@@ -12,7 +12,8 @@ import {
   passCount,
   startTimeline,
 } from './planTimeline';
-import type { Position, StepLengths, Timeline, TimelineEvent } from './planTimeline';
+import type { Position, StepLengths, Timeline } from './planTimeline';
+import type { TimelineEvent } from '../core/timelineEvent';
 
 /** The running step's tick: the count is worked out anew from the wall clock every time. */
 export const TICK_MS = 50;
@@ -186,7 +187,10 @@ export class StageClock {
     return eventsBetween(this.timelineValue, this.lengths(), fromMicros, toMicros);
   }
 
-  /** Calls `listener` at every redraw. A bound function, so screens may pass it as it is. */
+  /**
+   * Calls `listener` whenever `view`, `frame` or `progress` is a new object. A bound
+   * function, so screens may pass it as it is.
+   */
   readonly subscribe = (listener: () => void): (() => void) => this.redraws.add(listener);
 
   /** Every change of step slides the page view one page forward, before the step starts. */
@@ -257,7 +261,7 @@ export class StageClock {
     this.showSkip = !this.showSkip;
   }
 
-  /** Publishes the current state; listeners hear of it even when nothing visible changed. */
+  /** Brings the published state up to now; listeners hear of it only when it changed. */
   redraw(): void {
     this.read();
     this.publish();
@@ -334,16 +338,48 @@ export class StageClock {
     if (reading.lastTenSeconds) this.showEffect = true;
   }
 
+  /**
+   * Most ticks change nothing visible (the digits change once a second): those end here,
+   * without waking the screen's subscribers.
+   */
   private publish(): void {
+    if (this.showsNow()) return;
+    let changed = false;
     const next = this.compose();
     if (!sameFields(next, this.shown)) {
+      changed = true;
       this.shown = next;
       const frame = frameOf(next);
       if (!sameFields(frame, this.shownFrame)) this.shownFrame = frame;
     }
     const progress = this.composeProgress();
-    if (!sameFields(progress, this.shownProgress)) this.shownProgress = progress;
-    this.redraws.notify();
+    if (!sameFields(progress, this.shownProgress)) {
+      changed = true;
+      this.shownProgress = progress;
+    }
+    if (changed) this.redraws.notify();
+  }
+
+  /** Whether the published view and progress already show the run as it is (no allocation). */
+  private showsNow(): boolean {
+    const shown = this.shown;
+    const digits = this.digits;
+    const position = this.position;
+    const progress = this.shownProgress;
+    return (
+      shown.secOnes === digits.secOnes &&
+      shown.secTens === digits.secTens &&
+      shown.minOnes === digits.minOnes &&
+      shown.minTens === digits.minTens &&
+      shown.currentIndex === position.index &&
+      shown.showEffect === this.showEffect &&
+      shown.showSkip === this.showSkip &&
+      shown.isWaiting === position.waiting &&
+      shown.isPaused === position.paused &&
+      shown.title === (this.steps[position.index]?.title ?? '') &&
+      progress.pass === position.pass &&
+      progress.planLeftSeconds === planLeftSeconds(position.planLeftMicros)
+    );
   }
 
   private slide(): void {
@@ -365,15 +401,18 @@ export class StageClock {
   }
 
   private composeProgress(): StageProgress {
-    const left = this.position.planLeftMicros;
     return {
       step: this.position.index + 1,
       steps: this.steps.length,
       pass: this.position.pass,
       passes: passCount(this.plan),
-      planLeftSeconds: left === null ? null : Math.max(0, Math.trunc(left / MICROS_PER_SECOND)),
+      planLeftSeconds: planLeftSeconds(this.position.planLeftMicros),
     };
   }
+}
+
+function planLeftSeconds(micros: number | null): number | null {
+  return micros === null ? null : Math.max(0, Math.trunc(micros / MICROS_PER_SECOND));
 }
 
 function frameOf(view: StageView): StageFrame {

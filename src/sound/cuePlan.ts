@@ -1,30 +1,8 @@
 /**
- * Which cue sounds at which instant, as a plain function of a run's coming events. The
- * events are the runner's timeline events (step starts, the digits' last seconds, waits);
- * this room sits below the runner, so it states the shape it reads instead of importing it.
+ * Which cue sounds at which instant, as a plain function of a run's coming events (step
+ * starts, the digits' last seconds, waits), the runner's timeline events.
  */
-
-export type CueEvent =
-  | {
-      readonly kind: 'stepStart';
-      readonly atMicros: number;
-      readonly index: number;
-      readonly pass: number;
-    }
-  | {
-      readonly kind: 'lastSeconds';
-      readonly atMicros: number;
-      readonly index: number;
-      readonly pass: number;
-      readonly shown: number;
-    }
-  | {
-      readonly kind: 'waiting';
-      readonly atMicros: number;
-      readonly index: number;
-      readonly pass: number;
-      readonly ended: boolean;
-    };
+import type { TimelineEvent } from '../core/timelineEvent';
 
 /** `pip`: the countdown; `start`: a step starts; `end`: the plan ends or waits for a tap. */
 export type CueKind = 'pip' | 'start' | 'end';
@@ -50,7 +28,7 @@ const PIP_DIGITS = new Set([3, 2, 1]);
  * The cues for `events` (in time order). A pip that would fall on its own step's start (a
  * step of three seconds or less) is left out: the start tone says it already.
  */
-export function cuesOf(events: readonly CueEvent[], choices: CueChoices): Cue[] {
+export function cuesOf(events: readonly TimelineEvent[], choices: CueChoices): Cue[] {
   const cues: Cue[] = [];
   const starts = new Set<string>();
   for (const event of events) {

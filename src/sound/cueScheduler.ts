@@ -4,7 +4,8 @@
 import type { Cancel, Timers } from '../core/timers';
 import { buildCue } from './cueGraph';
 import { cuesOf } from './cuePlan';
-import type { Cue, CueChoices, CueEvent } from './cuePlan';
+import type { TimelineEvent } from '../core/timelineEvent';
+import type { Cue, CueChoices } from './cuePlan';
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -21,7 +22,7 @@ export type CueSchedulerParts = {
   /** Wall-clock time in µs, the clock of the timeline's events. */
   readonly nowMicros: () => number;
   /** The run's coming events, as its timeline stands now. */
-  readonly events: (fromMicros: number, toMicros: number) => readonly CueEvent[];
+  readonly events: (fromMicros: number, toMicros: number) => readonly TimelineEvent[];
   readonly choices: () => CueChoices & { readonly audible: boolean };
   /** Top-ups and reactions; without them only the first batch is planned. */
   readonly timers?: Pick<Timers, 'after'>;

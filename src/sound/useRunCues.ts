@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { browserTimers } from '../core/timers';
 import { releaseAudio, takeAudio } from './audioSession';
 import { createCueOutput, gainOf } from './cueGraph';
-import type { Cue, CueEvent } from './cuePlan';
+import type { TimelineEvent } from '../core/timelineEvent';
+import type { Cue } from './cuePlan';
 import { CueScheduler } from './cueScheduler';
 import { LockScreenControls } from './lockScreen';
 import type { SoundSettings } from './soundSettings';
@@ -12,7 +13,7 @@ import { speakTitle, stopSpeaking, warmVoices } from './voice';
 
 /** What the cues need of a run: the runner's `StageClock` is one. */
 export interface CueRun {
-  eventsBetween(fromMicros: number, toMicros: number): readonly CueEvent[];
+  eventsBetween(fromMicros: number, toMicros: number): readonly TimelineEvent[];
   onAction(listener: (action: string) => void): () => void;
   subscribe(listener: () => void): () => void;
   readonly frame: { readonly title: string; readonly isPaused: boolean };
@@ -142,7 +143,13 @@ export function useRunCues(
       next: () => run.skip(),
     });
     controls.start();
-    const show = () => controls.show(planTitle, run.frame.title, run.frame.isPaused);
+    // The run tells of every new second; the lock screen shows only the frame's fields.
+    let shown: CueRun['frame'] | null = null;
+    const show = () => {
+      if (run.frame === shown) return;
+      shown = run.frame;
+      controls.show(planTitle, shown.title, shown.isPaused);
+    };
     show();
     const stop = run.subscribe(show);
     return () => {
