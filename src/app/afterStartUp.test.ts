@@ -1,37 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualFrames } from '../ui/manualFrames';
 import { afterStartUp } from './afterStartUp';
 
-/** Frame callbacks and idle callbacks waiting, run by hand. */
-let frames: Map<number, () => void>;
+const { drawFrame } = manualFrames();
+
+/** Idle callbacks waiting, run by hand. */
 let idle: Map<number, { callback: () => void; timeout: number | undefined }>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  frames = new Map();
   idle = new Map();
   let nextId = 1;
-  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
-    frames.set(nextId, callback);
-    return nextId++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: { timeout?: number }) => {
     idle.set(nextId, { callback, timeout: options?.timeout });
     return nextId++;
   });
   vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-function drawFrame() {
-  const waiting = [...frames.values()];
-  frames.clear();
-  for (const callback of waiting) callback();
-}
 
 function fallIdle() {
   const waiting = [...idle.values()];

@@ -1,31 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureDebug } from '../data/testSupport';
 import { afterFirstFrame } from './afterFirstFrame';
+import { manualFrames } from './manualFrames';
 
-/** Frame callbacks waiting for the next frame, drawn by hand. */
-let frames: Map<number, () => void>;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  frames = new Map();
-  let nextId = 1;
-  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
-    frames.set(nextId, callback);
-    return nextId++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-function drawFrame() {
-  const waiting = [...frames.values()];
-  frames.clear();
-  for (const callback of waiting) callback();
-}
+const { drawFrame } = manualFrames();
 
 describe('afterFirstFrame', () => {
   it('runs the task in the turn after the first frame, not in the frame', () => {
