@@ -23,7 +23,7 @@ const TYPES = /** @type {Record<string, string>} */ ({
   '.txt': 'text/plain; charset=utf-8',
 });
 
-const HASHED = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const HASHED = /\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /**
  * Caching as a static host gives a hashed build: names with a content hash are kept for a
