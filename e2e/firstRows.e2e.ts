@@ -241,3 +241,26 @@ test('a window that does not hold the file shows what the other window last kept
   await expect(first.page.getByTestId('plan-row')).toHaveCount(0);
   await keptTitles(first.page, ['a', 'c']);
 });
+
+test('the sound sheet opened before the file opens offers no switch until it shows the stored ones', async ({
+  page,
+}) => {
+  const app = new AppWindow(page);
+  await app.open();
+  await app.waitReady();
+  const sheet = page.getByRole('dialog', { name: '声音' });
+  const sound = sheet.getByRole('switch', { name: '声音', exact: true });
+  await page.getByRole('button', { name: '声音设置' }).click();
+  await sound.setChecked(false);
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await expect(sheet).toBeHidden();
+
+  const engine = await holdEngine(page.context());
+  await page.reload();
+  await page.getByRole('button', { name: '声音设置' }).click();
+  // The defaults would read "on": until the file is read, the switch neither shows nor takes one.
+  await expect(sound).toBeDisabled();
+  engine.release();
+  await expect(sound).toBeEnabled();
+  await expect(sound).not.toBeChecked();
+});

@@ -42,6 +42,8 @@ function Switch(props: {
 export function SoundSheet(props: { close: () => void }) {
   const store = useSoundSettings();
   const settings = store.settings;
+  // Until the file has been read the switches would show the defaults, not the user's choices.
+  const waiting = !store.loaded;
   const volumeId = useId();
   const set = (patch: Partial<SoundSettings>) => {
     store
@@ -50,7 +52,12 @@ export function SoundSheet(props: { close: () => void }) {
   };
   const rows: ReactNode = (
     <>
-      <Switch label="声音" checked={settings.sound} onChange={(sound) => set({ sound })} />
+      <Switch
+        label="声音"
+        checked={settings.sound}
+        disabled={waiting}
+        onChange={(sound) => set({ sound })}
+      />
       <div className="sound-row">
         <label htmlFor={volumeId} className="sound-row-text">
           <span className="sound-row-label">音量</span>
@@ -64,7 +71,7 @@ export function SoundSheet(props: { close: () => void }) {
           max={100}
           step={5}
           value={settings.volume}
-          disabled={!settings.sound}
+          disabled={waiting || !settings.sound}
           onChange={(event) => set({ volume: Number(event.target.value) })}
         />
       </div>
@@ -72,25 +79,28 @@ export function SoundSheet(props: { close: () => void }) {
         label="倒数提示音"
         hint="每个步骤最后三秒各响一声"
         checked={settings.pips}
-        disabled={!settings.sound}
+        disabled={waiting || !settings.sound}
         onChange={(pips) => set({ pips })}
       />
       <Switch
         label="语音播报"
         hint="步骤开始时读出它的名字（设备要有中文语音）"
         checked={settings.voice}
+        disabled={waiting}
         onChange={(voice) => set({ voice })}
       />
       <Switch
         label="振动"
         hint="步骤开始时短振，计划结束时长振（设备支持时）"
         checked={settings.vibration}
+        disabled={waiting}
         onChange={(vibration) => set({ vibration })}
       />
       <Switch
         label="锁屏控制"
         hint="在锁屏上显示计划并可暂停、下一步；开启后会暂停其他正在播放的音频（如音乐）"
         checked={settings.lockScreen}
+        disabled={waiting}
         onChange={(lockScreen) => set({ lockScreen })}
       />
     </>
@@ -98,14 +108,14 @@ export function SoundSheet(props: { close: () => void }) {
   return (
     <div className="sheet-card-layer">
       <div className="sheet-card-space" onClick={props.close} />
-      <section className="sheet-card" aria-label="声音设置">
+      <section className="sheet-card" aria-label="声音设置" aria-busy={waiting || undefined}>
         <h2 className="sound-title">声音</h2>
         {rows}
         <div className="sound-actions">
           <button
             type="button"
             className="sound-action"
-            disabled={!settings.sound}
+            disabled={waiting || !settings.sound}
             onClick={() => previewCues(settings.volume)}
           >
             试听

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fileFrom, openTestStore, rawQuery } from '../data/testSupport';
 import { describeTasks, describeTodos } from '../data/tables';
 import { DEFAULT_SOUND_SETTINGS, SoundSettingsStore } from './soundSettings';
@@ -41,12 +41,27 @@ describe('SoundSettingsStore', () => {
     const first = openTestStore(await withoutSettings());
     const settings = new SoundSettingsStore(first.database);
     const loading = settings.load();
+    expect(settings.loaded).toBe(false);
     const changing = settings.change({ volume: 30 });
     await Promise.all([loading, changing]);
+    expect(settings.loaded).toBe(true);
     expect(settings.settings.volume).toBe(30);
     const reopened = new SoundSettingsStore(openTestStore(first.driver.exportBytes()).database);
     await reopened.load();
     expect(reopened.settings.volume).toBe(30);
+  });
+
+  it('counts as loaded with the defaults when the file cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unreadable = {
+      execute: () => Promise.reject(new Error('no file')),
+      onChange: () => () => {},
+    };
+    const settings = new SoundSettingsStore(unreadable);
+    await settings.load();
+    expect(settings.loaded).toBe(true);
+    expect(settings.settings).toEqual(DEFAULT_SOUND_SETTINGS);
+    vi.restoreAllMocks();
   });
 
   it('refuses a value out of range and keeps the one in use', async () => {

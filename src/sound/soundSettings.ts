@@ -84,6 +84,7 @@ export function settingsFromRows(
 export class SoundSettingsStore extends ChangeNotifier {
   private current: SoundSettings = DEFAULT_SOUND_SETTINGS;
   private loading: Promise<void> | null = null;
+  private readOnce = false;
   /** Changes made while a reading is under way: they were queued after it and win over it. */
   private editsDuringRead: Partial<SoundSettings> | null = null;
 
@@ -98,6 +99,14 @@ export class SoundSettingsStore extends ChangeNotifier {
 
   get settings(): SoundSettings {
     return this.current;
+  }
+
+  /**
+   * Whether a reading has finished (or failed, leaving the defaults): until then the settings
+   * are the defaults, not what the file holds, and a screen should not offer them as such.
+   */
+  get loaded(): boolean {
+    return this.readOnce;
   }
 
   /** Reads the stored settings once; later calls wait for the same reading. */
@@ -152,6 +161,11 @@ export class SoundSettingsStore extends ChangeNotifier {
       // Without the file the defaults (or the settings in use) stay; the storage notice
       // already tells the user why.
       console.error('The sound settings could not be read', error);
+    } finally {
+      if (!this.readOnce) {
+        this.readOnce = true;
+        this.notifyListeners();
+      }
     }
   }
 }
