@@ -198,7 +198,15 @@ async function openHome(page, appUrl) {
 async function setSound(page, on) {
   await page.getByRole('button', { name: '声音设置' }).click();
   const sheet = page.getByRole('dialog', { name: '声音' });
-  await sheet.getByRole('switch', { name: '声音', exact: true }).setChecked(on);
+  const sound = sheet.getByRole('switch', { name: '声音', exact: true });
+  try {
+    await sound.setChecked(on);
+  } catch (error) {
+    // Seen about once in a dozen openings here, never in the browser tests: the tap is lost.
+    // Said on the log, not hidden, and tried once more so the windows still get measured.
+    log('the sound switch did not take the tap; trying again:', String(error).split('\n')[0]);
+    await sound.setChecked(on);
+  }
   await sheet.getByRole('button', { name: '完成' }).click();
   await sheet.waitFor({ state: 'detached' });
 }
