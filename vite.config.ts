@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/shell/theme.ts';
+import { preactAliases } from './scripts/vite/preactAliases.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 import { securityHeaders } from './scripts/vite/securityHeaders.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
@@ -10,7 +10,6 @@ export default defineConfig({
   // Relative base so the built app runs from any static host path.
   base: './',
   plugins: [
-    react(),
     webManifest({
       id: './',
       name: 'Flip Interval Timer',
@@ -77,6 +76,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  resolve: { alias: preactAliases },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },

@@ -21,6 +21,9 @@ import { DatabaseProvider } from './state/DatabaseProvider';
 import { ProviderLayer } from './state/providers';
 import { TimeProvider } from './state/TimeProvider';
 import './app/app.css';
+import { runEffectsAfterRender } from './app/effectTiming';
+
+runEffectsAfterRender();
 
 // The platform binding: the document must be ready before any platform call.
 const rootElement = document.getElementById('root');

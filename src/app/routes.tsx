@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from '../ui/lazyScreen';
 
 export type RouteDefinition = {
-  screen: ComponentType;
+  /** `close` is handed to a screen opened in a sheet rather than under its route. */
+  screen: ComponentType<{ close?: () => void }>;
   /** Pages that lay out on the whole window (the runner has its own landscape layout). */
   fullWindow?: boolean;
   /** Pages that only make sense with a plan handed over in TimeProvider: a reload goes home. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 
 /**
@@ -39,7 +39,8 @@ export function useLayerFocus(props: {
   }, [props.keys, props.top]);
 
   const { topIsPopup, closeTop } = props;
-  useEffect(() => {
+  // Listening from the render that opened the popup: an Escape right after it closes it.
+  useLayoutEffect(() => {
     if (!topIsPopup) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;

@@ -162,9 +162,9 @@ export function DataSheet(props: { database: TodoDatabase; close: () => void }) 
     });
 
   const onPicked = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
+    const file = event.currentTarget.files?.[0];
     // Picking the same file again must fire a change too.
-    event.target.value = '';
+    event.currentTarget.value = '';
     if (file) void importFile(file);
   };
 

@@ -145,7 +145,7 @@ export const DurationPicker = memo(function DurationPicker(props: {
     if (!current || current.id !== event.pointerId) return;
     const now = performance.now();
     // Every sample the browser merged into this event, so fast turns are followed closely.
-    const native = event.nativeEvent;
+    const native: PointerEvent = event;
     const coalesced = native.getCoalescedEvents?.() ?? [];
     const samples = coalesced.length > 0 ? coalesced : [native];
     for (const sample of samples) {

@@ -1,19 +1,22 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { CSSProperties, InputHTMLAttributes } from 'react';
+import type { CSSProperties } from 'react';
 
 /**
  * A one-line entry whose text is handed to `onText` on every change, cut by `limit`. It is
  * given `value` again whenever it is rendered, like a text controller set on each rebuild;
  * while an input method is composing, the text is not rewritten under it.
  */
-export function LimitedInput(
-  props: {
-    value: string;
-    limit: (text: string) => string;
-    onText: (text: string) => void;
-    style?: CSSProperties;
-  } & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'defaultValue' | 'onChange' | 'style'>,
-) {
+export function LimitedInput(props: {
+  value: string;
+  limit: (text: string) => string;
+  onText: (text: string) => void;
+  style?: CSSProperties;
+  className?: string;
+  'aria-label'?: string;
+  placeholder?: string;
+  maxLength?: number;
+  enterKeyHint?: 'done' | 'next' | 'go' | 'search' | 'send';
+}) {
   const { value, limit, onText, style, ...rest } = props;
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);

@@ -77,7 +77,7 @@ export function LoopCountDialog(props: {
         enterKeyHint="done"
         onKeyDown={(event) => {
           // Enter confirms, as "确定" does; not while an input method is composing.
-          if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+          if (event.key === 'Enter' && !event.isComposing) {
             event.preventDefault();
             confirm();
           }
@@ -90,6 +90,12 @@ export function LoopCountDialog(props: {
             return;
           }
           caretToEnd.current = true;
+          // The entry shows the kept text even when that text is what it showed before, so
+          // that no render follows.
+          if (entry.text !== next) {
+            event.currentTarget.value = entry.text;
+            event.currentTarget.setSelectionRange(entry.text.length, entry.text.length);
+          }
           apply(entry);
         }}
       />

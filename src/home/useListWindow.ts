@@ -64,7 +64,8 @@ export function useListWindow(options: {
   // lost when the dialog gives it back. Kept by key: an insert above moves its index.
   const focusHandlers = {
     onFocus(event: FocusEvent<HTMLElement>) {
-      const key = event.target.closest<HTMLElement>('[data-key]')?.dataset.key;
+      const target = event.target instanceof Element ? event.target : null;
+      const key = target?.closest<HTMLElement>('[data-key]')?.dataset.key;
       if (key !== undefined) setFocused(key);
     },
   };

@@ -154,7 +154,7 @@ export function ShareSheet(props: { plan: SharedPlan; close: () => void }) {
               readOnly
               aria-label="分享链接"
               value={link ?? '正在生成…'}
-              onFocus={(event) => event.target.select()}
+              onFocus={(event) => event.currentTarget.select()}
             />
             <div className="share-actions">
               {canShare && (

@@ -32,7 +32,7 @@ function Switch(props: {
         className="sound-switch"
         checked={props.checked}
         disabled={props.disabled}
-        onChange={(event) => props.onChange(event.target.checked)}
+        onChange={(event) => props.onChange(event.currentTarget.checked)}
       />
     </div>
   );
@@ -72,7 +72,7 @@ export function SoundSheet(props: { close: () => void }) {
           step={5}
           value={settings.volume}
           disabled={waiting || !settings.sound}
-          onChange={(event) => set({ volume: Number(event.target.value) })}
+          onChange={(event) => set({ volume: Number(event.currentTarget.value) })}
         />
       </div>
       <Switch

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 export type DialogAction = {
@@ -21,7 +21,8 @@ export function AppDialog(props: {
 }) {
   const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the dialog is first drawn, so a key pressed right after it opened lands in it.
+  useLayoutEffect(() => {
     box.current?.focus();
   }, []);
   return (

@@ -45,7 +45,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 /** A chunk that did not load leaves its page or sheet empty, not the whole app unmounted. */
 class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
-  static getDerivedStateFromError() {
+  static override getDerivedStateFromError() {
     return { failed: true };
   }
   override componentDidCatch(error: unknown) {
