@@ -41,15 +41,22 @@ const PAGES = {
  * first frame that shows the frame element and of the first that shows a row. A task queued
  * from a frame callback runs once that frame has been rendered.
  */
-function markPaints({ frame, row, live, kept, stored }) {
+function markPaints({ frame, row, live, kept, stored, wanted }) {
   if (window.top !== window) return;
   const marks = {};
-  window.__startup = marks;
+  const note = (name) => {
+    if (marks[name] !== undefined) return;
+    marks[name] = performance.now();
+    // Told through the console: a wait polled from the test side would run Playwright's own
+    // script in the page in the middle of its start-up, on the app's side only.
+    if (wanted.every((each) => marks[each] !== undefined))
+      console.debug(`startup-marks ${JSON.stringify(marks)}`);
+  };
   const watch = (name, selector, then = () => {}) => {
     const seen = () => {
       if (!document.querySelector(selector)) return false;
       then();
-      requestAnimationFrame(() => setTimeout(() => (marks[name] ??= performance.now()), 0));
+      requestAnimationFrame(() => setTimeout(() => note(name), 0));
       return true;
     };
     if (seen()) return;
@@ -102,19 +109,19 @@ async function visit(context, url, page, rate = 1) {
       live: page.live,
       kept: page.kept ?? null,
       stored: page.stored ?? null,
-    });
-    await tab.goto(url);
-    await tab.waitForFunction(
-      (wanted) => wanted.every((name) => window.__startup?.[name] !== undefined),
-      [
+      wanted: [
         'frame',
         ...(page.row ? ['row'] : []),
         ...(page.live ? ['live'] : []),
         ...(page.stored ? ['stored'] : []),
       ],
-      { timeout: 30_000 },
-    );
-    const marks = await tab.evaluate(() => window.__startup);
+    });
+    const told = tab.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('startup-marks '),
+      timeout: 30_000,
+    });
+    await tab.goto(url, { waitUntil: 'commit' });
+    const marks = JSON.parse((await told).text().slice('startup-marks '.length));
     return { marks, fetched: [...fetched], tab };
   } finally {
     context.off('request', onRequest);
