@@ -129,6 +129,13 @@ test.describe('flip clock showcase pages', () => {
   });
 
   test('with random delays every tile has flipped within 1.9 s and a flip', async ({ page }) => {
+    // Delays of 1.0 to 1.9 s, a different one for each tile: the tiles are still white when the
+    // page shows, however long the steps that waited for it ran the clock; a zero delay would
+    // have flipped by then under load.
+    await page.addInitScript(() => {
+      let draw = 0;
+      Math.random = () => 0.5 + ((draw++ * 7) % 10) / 20;
+    });
     await page.clock.install({ time: new Date('2024-05-14T08:00:00+08:00') });
     await page.clock.pauseAt(new Date('2024-05-14T08:00:01+08:00'));
     await openRoute(page, 'flip_image');
