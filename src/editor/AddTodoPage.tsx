@@ -84,7 +84,8 @@ export function AddTodoPage(props: { close?: () => void }) {
     refresh();
   };
 
-  // Opening: the steps are loaded after the first frame has been drawn ("重试" loads again).
+  // Opening: the store is asked at once, and its steps go into the list once the first frame
+  // has been drawn ("重试" loads again).
   useEffect(() => {
     const load = stepList.beginLoad();
     const cancelFrame = afterFirstFrame(async () => {
