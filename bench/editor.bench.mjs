@@ -16,8 +16,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = process.env.BENCH_DIST ?? join(here, '..', 'dist');
 const OPENS = Number(process.env.EDITOR_BENCH_OPENS ?? 6);
 const SIZES = [10, 50, 200];
-/** Rows of 380 design px on an 896-high screen: the first screen shows parts of three. */
-const FIRST_SCREEN = 3;
+/** Rows of 380 design px below the editor's cards on an 896-high screen: it shows two. */
+const FIRST_SCREEN = 2;
 const log = (...args) => console.error('[editor bench]', ...args);
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 
@@ -119,7 +119,9 @@ try {
               (row) => row.getBoundingClientRect().top < innerHeight,
             ).length,
         );
-        if (inView > FIRST_SCREEN) throw new Error(`${inView} rows in the first screen`);
+        if (inView !== Math.min(FIRST_SCREEN, steps)) {
+          throw new Error(`${inView} rows in the first screen, not ${FIRST_SCREEN}`);
+        }
         await page.goBack();
         await page.getByRole('dialog', { name: '编辑计划' }).waitFor({ state: 'detached' });
         await sleep(300);
