@@ -112,13 +112,15 @@ try {
         const opened = page.evaluate(watchOpening, { steps, first: FIRST_SCREEN });
         await row.getByRole('button', { name: '编辑' }).click();
         samples.push(await opened);
-        // The rows counted as the first screen are the ones the screen shows.
-        const inView = await page.evaluate(
-          () =>
-            [...document.querySelectorAll('.step-row')].filter(
-              (row) => row.getBoundingClientRect().top < innerHeight,
-            ).length,
-        );
+        // The rows counted as the first screen are the ones the scroller shows (measured
+        // against the scroller, which moves with them while the sheet slides in).
+        const inView = await page.evaluate(() => {
+          const area = document.querySelector('.editor-scroll').getBoundingClientRect();
+          return [...document.querySelectorAll('.step-row')].filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top < area.bottom && box.bottom > area.top;
+          }).length;
+        });
         if (inView !== Math.min(FIRST_SCREEN, steps)) {
           throw new Error(`${inView} rows in the first screen, not ${FIRST_SCREEN}`);
         }
