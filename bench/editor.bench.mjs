@@ -1,8 +1,9 @@
 // The plan editor as plans grow: 10, 50 and 200 steps in the built app (Chromium, persistent
 // profile, 414 × 896 at device pixel ratio 2), unthrottled and at CDP CPU throttling rate 4:
 // from the click on a plan's edit icon to the end of the first frame that shows the editor's
-// first screen of step rows built (name entry and dial), with the document's element count
-// then. Prints one markdown section on stdout; progress goes to stderr.
+// first screen of step rows built, each with its name entry and its dial painted (the dial's
+// canvas holds a bitmap), with the document's element count then. Prints one markdown section
+// on stdout; progress goes to stderr.
 //
 // Settings (environment): EDITOR_BENCH_OPENS (6), BENCH_DIST (the built app, dist).
 import { join } from 'node:path';
@@ -15,8 +16,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = process.env.BENCH_DIST ?? join(here, '..', 'dist');
 const OPENS = Number(process.env.EDITOR_BENCH_OPENS ?? 6);
 const SIZES = [10, 50, 200];
-/** Rows of 380 design px on an 896-high screen: the first screen shows parts of three. */
-const FIRST_SCREEN = 3;
+/** Rows of 380 design px below the editor's cards on an 896-high screen: it shows two. */
+const FIRST_SCREEN = 2;
 const log = (...args) => console.error('[editor bench]', ...args);
 const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 
@@ -66,7 +67,9 @@ function watchOpening({ steps, first }) {
       const rows = document.querySelectorAll('.step-row');
       if (rows.length < steps) return;
       for (let i = 0; i < Math.min(first, steps); i++) {
-        if (!rows[i].querySelector('.step-card canvas, .step-card input')) return;
+        // A dial's canvas gets its bitmap size when it is painted, and none while out of view.
+        const canvas = rows[i].querySelector('canvas');
+        if (!rows[i].querySelector('input') || !canvas || canvas.width === 0) return;
       }
       observer.disconnect();
       requestAnimationFrame(() =>
@@ -78,7 +81,12 @@ function watchOpening({ steps, first }) {
         ),
       );
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['width'],
+    });
   });
 }
 
@@ -104,6 +112,18 @@ try {
         const opened = page.evaluate(watchOpening, { steps, first: FIRST_SCREEN });
         await row.getByRole('button', { name: '编辑' }).click();
         samples.push(await opened);
+        // The rows counted as the first screen are the ones the scroller shows (measured
+        // against the scroller, which moves with them while the sheet slides in).
+        const inView = await page.evaluate(() => {
+          const area = document.querySelector('.editor-scroll').getBoundingClientRect();
+          return [...document.querySelectorAll('.step-row')].filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top < area.bottom && box.bottom > area.top;
+          }).length;
+        });
+        if (inView !== Math.min(FIRST_SCREEN, steps)) {
+          throw new Error(`${inView} rows in the first screen, not ${FIRST_SCREEN}`);
+        }
         await page.goBack();
         await page.getByRole('dialog', { name: '编辑计划' }).waitFor({ state: 'detached' });
         await sleep(300);
@@ -134,7 +154,7 @@ console.log(`## Plan editor as plans grow (bench/editor.bench.mjs)
 Chromium ${version}, the built app, 414 × 896 at device pixel ratio 2, one persistent profile
 holding plans of ${SIZES.join(', ')} steps. From the click on the plan's edit icon to the end of
 the first frame that shows all its step rows in place and the first ${FIRST_SCREEN} (the first
-screen) built with their name entry and dial; the page's first opening, then the median and
+screen) built with their name entry and their dial painted; the page's first opening, then the median and
 p95 of ${OPENS - 1} more, with the document's element count. Target: ≤ 100 ms at ×4 for 200 steps.
 
 | CPU | steps | first open ms | open median ms | open p95 ms | elements |

@@ -31,6 +31,7 @@ import {
 } from './planEdits';
 import { StepList, UNDO_MS } from './stepList';
 import { StepRow } from './StepRow';
+import { PLACEHOLDER_KEY, useRowBuilder } from './useRowBuilder';
 import './editor.css';
 
 const GLYPH = {
@@ -74,17 +75,27 @@ export function AddTodoPage(props: { close?: () => void }) {
   const closeEditor = props.close ?? navigation.pop;
 
   const refresh = useCallback(() => setRevision((r) => r + 1), []);
+  // The rows the first screen may show (counted from sizes, not read from the layout) are
+  // built with the list; the rest as they near the view.
+  const firstRows = Math.ceil(screen.height / h(380));
+  const rows = useRowBuilder(scroller, firstRows);
 
   const addNew = () => {
     const area = scroller.current;
-    if (stepList.addStep() && area) {
+    const added = stepList.addStep();
+    const steps = timeProvider.tasks;
+    const last = steps[steps.length - 1];
+    // The view scrolls to the new step: it is built at once, not once it nears the view.
+    if (last) rows.build([stepList.rowKey(last)]);
+    if (added && area) {
       // Measured before the new row is laid out; 350 more bring the new row into view.
       pendingScroll.current = area.scrollHeight - area.clientHeight + h(350);
     }
     refresh();
   };
 
-  // Opening: the steps are loaded after the first frame has been drawn ("重试" loads again).
+  // Opening: the store is asked at once, and its steps go into the list once the first frame
+  // has been drawn ("重试" loads again).
   useEffect(() => {
     const load = stepList.beginLoad();
     const cancelFrame = afterFirstFrame(async () => {
@@ -215,21 +226,45 @@ export function AddTodoPage(props: { close?: () => void }) {
     </button>
   );
 
-  const taskWidget = (step: TaskModel, index: number) => (
-    <StepRow
-      key={stepList.rowKey(step)}
-      step={step}
-      index={index}
-      title={step.title}
-      timeForward={step.timeForward === true}
-      onDuration={onDuration}
-      onName={onName}
-      onDelete={onDelete}
-      eager={index < eagerRows}
-    />
-  );
-  // Two screens of rows are built with the list; the rest as they near the view.
-  const eagerRows = Math.ceil((2 * screen.height) / h(380)) + 1;
+  const taskWidget = (step: TaskModel, index: number) => {
+    const key = stepList.rowKey(step);
+    if (!rows.isBuilt(key, index)) {
+      // As tall as a built row, so the scroll bar and the rows below stand where they will.
+      const label = `Step ${index + 1}`;
+      const box = { [PLACEHOLDER_KEY]: key };
+      return (
+        <section
+          key={key}
+          className="step-row"
+          aria-label={label}
+          style={{ height: h(380) }}
+          {...box}
+        />
+      );
+    }
+    return (
+      <StepRow
+        key={key}
+        step={step}
+        index={index}
+        title={step.title}
+        timeForward={step.timeForward === true}
+        onDuration={onDuration}
+        onName={onName}
+        onDelete={onDelete}
+      />
+    );
+  };
+
+  // Tab moves row by row, faster than a box nears the view: the rows next to the focused one
+  // are built before the focus gets there.
+  const buildAround = (target: EventTarget | null, list: Element) => {
+    const row = target instanceof Element ? target.closest('.step-row') : null;
+    const index = row ? Array.prototype.indexOf.call(list.children, row) : -1;
+    if (index < 0) return;
+    const near = [timeProvider.tasks[index - 1], timeProvider.tasks[index + 1]];
+    rows.build(near.filter((step) => step !== undefined).map((step) => stepList.rowKey(step)));
+  };
 
   const autoPlay = plan.autoPlay === true;
   const steps = loaded ? timeProvider.tasks : [];
@@ -325,7 +360,12 @@ export function AddTodoPage(props: { close?: () => void }) {
             style={{ fontSize: sp(18) }}
           />
         </div>
-        <div className="step-list">{steps.map(taskWidget)}</div>
+        <div
+          className="step-list"
+          onFocus={(event) => buildAround(event.target, event.currentTarget)}
+        >
+          {steps.map(taskWidget)}
+        </div>
         <button
           type="button"
           className="add-step"
@@ -339,6 +379,11 @@ export function AddTodoPage(props: { close?: () => void }) {
           // Until the plan's steps are in the list, a new step would join another plan's.
           disabled={!loaded}
           onClick={addNew}
+          onFocus={() => {
+            // Shift+Tab goes from here to the last step's row.
+            const last = steps[steps.length - 1];
+            if (last) rows.build([stepList.rowKey(last)]);
+          }}
         >
           <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />
           Add

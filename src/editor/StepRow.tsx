@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useReflow, useScale } from '../shell/ScreenContext';
 import { Icon } from '../ui/Icon';
 import type { TaskModel } from '../state/models';
@@ -7,7 +7,6 @@ import type { DialDuration } from './dialGeometry';
 import { DurationPicker } from './DurationPicker';
 import { LimitedInput } from './LimitedInput';
 import { limitStepName, STORED_TITLE_MAX_UNITS } from './nameRules';
-import { useVisibility } from './useVisibility';
 
 const TRASH = 0xf1f8;
 /** The dial keeps its size unless it would take more than this share of the row's width. */
@@ -31,17 +30,9 @@ export const StepRow = memo(function StepRow(props: {
   onDuration: (step: TaskModel, seconds: number) => void;
   onName: (step: TaskModel, name: string) => void;
   onDelete: (step: TaskModel) => void;
-  /** Built at once (the rows of the first screens); the others when they near the view. */
-  eager: boolean;
 }) {
   const { w, h, sp, screen } = useScale();
   const reflow = useReflow();
-  const box = useRef<HTMLElement>(null);
-  // Once built a row stays built: its entry and dial keep what was typed and turned.
-  const [built, setBuilt] = useState(props.eager);
-  useVisibility(box, (visible) => {
-    if (visible) setBuilt(true);
-  });
   const { step, onDuration, onName, onDelete } = props;
   const label = `Step ${props.index + 1}`;
   // Reflowed, the dial stands in the card under the direction, as wide as the card allows.
@@ -58,9 +49,6 @@ export const StepRow = memo(function StepRow(props: {
     [step, onDuration],
   );
 
-  if (!built) {
-    return <section ref={box} className="step-row" aria-label={label} style={{ height: h(380) }} />;
-  }
   const dial = (
     <div className="step-dial" style={reflow ? undefined : { right: w(8) }}>
       <DurationPicker
@@ -74,7 +62,6 @@ export const StepRow = memo(function StepRow(props: {
   );
   return (
     <section
-      ref={box}
       className="step-row"
       aria-label={label}
       style={reflow ? { padding: `${h(16)}px ${w(16)}px` } : { height: h(80) + h(300) }}

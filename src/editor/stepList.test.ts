@@ -109,6 +109,22 @@ describe('loading the steps', () => {
     expect(holder.tasks).toBe(before);
   });
 
+  it('asks the store when it begins and changes the list only when it runs', async () => {
+    const plan = await storedPlan('Intervals', [['Run', 90]]);
+    const before = await leftOverList();
+    const query = vi.spyOn(store.todosDao, 'selectTaskByTodo');
+    const steps = new StepList(plan, holder, store);
+
+    const load = steps.beginLoad();
+    expect(query).toHaveBeenCalledWith(plan.id);
+    await query.mock.results[0]?.value;
+    expect(holder.tasks).toBe(before);
+
+    expect(await load.run()).toBe(true);
+    expect(shown(holder.tasks)).toEqual([['Run', 90]]);
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed query leaves the shared list alone and says why on the debug console', async () => {
     const plan = await storedPlan('Intervals', [['Run', 90]]);
     const before = await leftOverList();

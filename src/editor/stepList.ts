@@ -71,17 +71,20 @@ export class StepList {
   }
 
   /**
-   * Starts a load; from now on a save waits until it has ended. The screen runs it after its
-   * first frame. A plan without stored steps gets one new step, which is stored at once.
+   * Starts a load: the store is asked at once, and from now on a save waits until the load has
+   * ended. The list changes only in `run`, which the screen calls after its first frame, so
+   * the store's answer is usually there by then. A plan without stored steps gets one new
+   * step, which is stored at once.
    */
   beginLoad(): StepLoad {
     let active = true;
     let finish: () => void = () => {};
     this.loading = new Promise((resolve) => (finish = resolve));
+    const answer = this.askForSteps();
     return {
       run: async () => {
         try {
-          const loaded = await this.loadSteps(() => active);
+          const loaded = await this.loadSteps(answer, () => active);
           if (active && this.state !== 'loaded') this.state = loaded ? 'loaded' : 'failed';
           return loaded;
         } finally {
@@ -172,16 +175,23 @@ export class StepList {
     return key;
   }
 
-  private async loadSteps(isActive: () => boolean): Promise<boolean> {
-    if (this.plan.id === null) return false;
-    let stored: readonly Task[];
+  /** The plan's stored steps, or null when there are none to ask for or the query failed. */
+  private async askForSteps(): Promise<readonly Task[] | null> {
+    if (this.plan.id === null) return null;
     try {
-      stored = await this.store.todosDao.selectTaskByTodo(this.plan.id);
+      return await this.store.todosDao.selectTaskByTodo(this.plan.id);
     } catch (error) {
       console.debug('steps not loaded', error);
-      return false;
+      return null;
     }
-    if (!isActive()) return false;
+  }
+
+  private async loadSteps(
+    answer: Promise<readonly Task[] | null>,
+    isActive: () => boolean,
+  ): Promise<boolean> {
+    const stored = await answer;
+    if (stored === null || !isActive()) return false;
     this.holder.tasks = [];
     this.storedSteps = Math.max(1, stored.length);
     if (stored.length === 0) {

@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { EditorSheet, StoreProbe } from './pages/editor';
+import { HomeScreen } from './pages/home';
+
+// A plan longer than a screen. The rows past the first screen are built only as they near the
+// view (or as the keyboard reaches them), yet every step has its row from the start, in its
+// place, and keeps its name and length through scrolling, the keyboard, adding and saving.
+
+const STEPS = 40;
+const stored = Array.from({ length: STEPS }, (_, i) => ({
+  title: `Set ${i + 1}`,
+  countSecond: 60 * (i + 1),
+}));
+
+/** The accessible name of what has the keyboard's focus. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+/** The names Tab meets in rows `from` to `to`: on a phone held upright the dial comes last. */
+function rowStops(from: number, to: number): string[] {
+  const stops: string[] = [];
+  for (let n = from; n <= to; n++)
+    stops.push(`Step ${n} name`, `DELETE Step ${n}`, `Step ${n} 时长`);
+  return stops;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  const home = new HomeScreen(page);
+  await home.open({ consented: true });
+  const store = new StoreProbe(page);
+  await store.ready();
+  await store.insertPlan('Long', stored);
+  await home.editPlan('Long');
+  await new EditorSheet(page).loaded(STEPS);
+});
+
+test('every step has its row at once; a far row is built in its place when scrolled to', async ({
+  page,
+}) => {
+  const editor = new EditorSheet(page);
+  expect(await editor.rowLabels()).toEqual(stored.map((_, i) => `Step ${i + 1}`));
+  await expect(editor.nameEntry(1)).toHaveValue('Set 1');
+  // The far rows hold nothing yet: the document stays small however long the plan.
+  await expect(editor.nameEntry(STEPS)).toHaveCount(0);
+  const scroller = editor.sheet.locator('.editor-scroll');
+  const height = await scroller.evaluate((area) => area.scrollHeight);
+
+  await editor.row(STEPS).scrollIntoViewIfNeeded();
+
+  await expect(editor.nameEntry(STEPS)).toHaveValue(`Set ${STEPS}`);
+  await expect(editor.row(STEPS).getByRole('slider')).toHaveAttribute(
+    'aria-valuenow',
+    String(STEPS),
+  );
+  await expect(editor.dial(STEPS).locator('canvas')).not.toHaveJSProperty('width', 0);
+  // The built row took the place its box held: nothing below it moved.
+  expect(await scroller.evaluate((area) => area.scrollHeight)).toBe(height);
+});
+
+test('Tab walks the rows in order past the first screen, and Shift+Tab back from Add', async ({
+  page,
+}) => {
+  const editor = new EditorSheet(page);
+  const walk = async (key: string, presses: number) => {
+    const names: string[] = [];
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      names.push(await focusedName(page));
+    }
+    return names;
+  };
+  await editor.titleEntry.focus();
+  expect(await walk('Tab', 3 * 8)).toEqual(rowStops(1, 8));
+
+  await editor.addButton.focus();
+  expect(await walk('Shift+Tab', 3 * 3)).toEqual(rowStops(STEPS - 2, STEPS).reverse());
+});
+
+test('a step added to a long plan is built and scrolled into view', async ({ page }) => {
+  const editor = new EditorSheet(page);
+  await editor.add();
+
+  await expect(editor.row(STEPS + 1).getByText(`Step ${STEPS + 1}`, { exact: true })).toBeVisible();
+  await expect(editor.nameEntry(STEPS + 1)).toBeInViewport();
+  await expect(editor.nameEntry(STEPS + 1)).toHaveValue('');
+});
+
+test('a far row edited after scrolling saves with every other step unchanged', async ({ page }) => {
+  const editor = new EditorSheet(page);
+  const store = new StoreProbe(page);
+  const far = 30;
+  await editor.row(far).scrollIntoViewIfNeeded();
+  await editor.setName(far, 'Cool down');
+  const dial = editor.row(far).getByRole('slider');
+  await dial.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(dial).toHaveAttribute('aria-valuenow', String(far + 1));
+  await editor.save();
+  await expect(editor.sheet).toBeHidden();
+
+  const expected = stored.map((step, i) =>
+    i === far - 1 ? ['Cool down', (far + 1) * 60] : [step.title, step.countSecond],
+  );
+  const long = async () => (await store.all()).find((p) => p.plan?.title === 'Long');
+  await expect
+    .poll(async () => (await long())?.steps.map((s) => [s.title, s.countSecond]))
+    .toEqual(expected);
+  expect((await long())?.plan?.steps).toBe(STEPS);
+});
