@@ -152,16 +152,24 @@ test('a changed digit starts its flip within 100 ms of the timer’s name changi
     new MutationObserver(() => {
       record.label.push([Date.now(), timer.getAttribute('aria-label') ?? '']);
     }).observe(timer, { attributes: true, attributeFilter: ['aria-label'] });
+    // A fold is the seconds panel's animation that starts at once (the unfold waits for its
+    // turn): a new one, or a kept one played again.
+    const noteStart = (element: Element | null | undefined, delay: number) => {
+      const panel = element?.closest('.flip-panel');
+      const onSecondsOnes = panel?.querySelector('.stage-card-secOnes') !== null;
+      if (panel && onSecondsOnes && delay <= 0) record.folds.push(Date.now() + delay);
+    };
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
-      const panel = this.closest('.flip-panel');
-      const onSecondsOnes = panel?.querySelector('.stage-card-secOnes') !== null;
       const timing = typeof options === 'object' ? options : {};
-      // The fold is the animation that starts at once (the unfold waits for its turn).
-      if (panel && onSecondsOnes && Number(timing.delay ?? 0) <= 0) {
-        record.folds.push(Date.now() + Number(timing.delay ?? 0));
-      }
+      noteStart(this, Number(timing.delay ?? 0));
       return animate.call(this, keyframes, options);
+    };
+    const play = Animation.prototype.play;
+    Animation.prototype.play = function (this: Animation) {
+      const effect = this.effect;
+      if (effect instanceof KeyframeEffect) noteStart(effect.target, effect.getTiming().delay ?? 0);
+      play.call(this);
     };
   });
   await runner.wait(3000);

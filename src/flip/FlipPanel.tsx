@@ -77,6 +77,13 @@ const laidTransforms = new WeakMap<HTMLElement, string>();
 const turns = new WeakMap<HTMLElement, Animation[]>();
 
 /**
+ * Each front half's last turn and its keyframes. A flip from rest turns the same way every
+ * time, so it plays that animation again: making one parses its keyframes, most of a flip's
+ * script time on a slow phone.
+ */
+const keptTurns = new WeakMap<HTMLElement, { keyframes: string; animation: Animation }>();
+
+/**
  * A split-flap card panel. The owner may re-render it as often as it likes: the cards are
  * built only when a flip needs them and kept, and the halves move by the Web Animations API
  * on their own elements, so a flip re-renders the panel once, at its start, and never per
@@ -267,15 +274,25 @@ function planHalves<C, V>(
     target: typeof lead,
     from: number,
     to: number,
-    timing: KeyframeAnimationOptions,
+    timing: { duration: number; delay: number; fill?: FillMode },
   ) => {
-    const animation = target.element.animate(
-      [
-        { transform: halfTransform(target.half, from, geometry.spacing) },
-        { transform: halfTransform(target.half, to, geometry.spacing) },
-      ],
-      { easing: 'linear', ...timing },
-    );
+    const from3d = halfTransform(target.half, from, geometry.spacing);
+    const to3d = halfTransform(target.half, to, geometry.spacing);
+    const keyframes = `${from3d} ${to3d}`;
+    const kept = keptTurns.get(target.element);
+    let animation: Animation;
+    if (kept?.keyframes === keyframes && kept.animation.effect) {
+      animation = kept.animation;
+      // Cancelled above, so playing starts it afresh with the new timing.
+      animation.effect?.updateTiming({ fill: 'auto', ...timing, easing: 'linear' });
+      animation.play();
+    } else {
+      animation = target.element.animate([{ transform: from3d }, { transform: to3d }], {
+        easing: 'linear',
+        ...timing,
+      });
+      keptTurns.set(target.element, { keyframes, animation });
+    }
     turns.get(target.element)?.push(animation);
   };
 

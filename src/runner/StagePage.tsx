@@ -286,7 +286,11 @@ const TitleBlock = memo(function TitleBlock(props: {
 function ProgressLine(props: { clock: StageClock }) {
   const { clock } = props;
   const progress = useSyncExternalStore(clock.subscribe, () => clock.progress);
-  return <p className="stage-progress">{progressLabel(progress, clock.automatic)}</p>;
+  return (
+    <div className="stage-progress-box">
+      <p className="stage-progress">{progressLabel(progress, clock.automatic)}</p>
+    </div>
+  );
 }
 
 function prompt(

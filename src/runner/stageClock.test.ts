@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualTimers } from '../core/manualTimers';
 import { StageClock, digitsLabel, finishLabel, progressLabel, readStep } from './stageClock';
 import type { StagePlan, StageView } from './stageClock';
+import { positionAt } from './planTimeline';
 
 const SECOND = 1_000_000;
 
@@ -472,6 +473,78 @@ describe('StageClock over ten hours of an endless plan with late ticks', () => {
     expect(mismatches).toBe(0);
   });
 });
+
+describe('StageClock ticks between whole seconds', () => {
+  // A tick that finds nothing new returns early; these runs check that none of them hides a
+  // change: after every tick the drawing equals the plan's own arithmetic at that instant.
+  // Ticks land just before, on and just after the whole seconds (EPS is exact in binary).
+  const EPS = 2 ** -10;
+  const expectedAt = (clock: StageClock, steps: { countSecond: number }[], atMicros: number) => {
+    const position = positionAt(
+      clock.timeline,
+      steps.map((step) => step.countSecond),
+      atMicros,
+    );
+    const reading = readStep(position.remainingMicros);
+    const digits = position.waiting || reading.ended ? '00:00' : digitsLabel(reading.digits);
+    const left =
+      position.planLeftMicros === null
+        ? null
+        : Math.max(0, Math.trunc(position.planLeftMicros / SECOND));
+    return `${position.index}/${position.pass} ${digits} ${String(left)} ${String(position.waiting)}`;
+  };
+  const shownOf = (clock: StageClock) =>
+    `${clock.view.currentIndex}/${clock.progress.pass} ${digitsLabel(clock.view)} ${String(
+      clock.progress.planLeftSeconds,
+    )} ${String(clock.view.isWaiting)}`;
+
+  it.each([
+    ['automatic, two passes', { autoPlay: true, loopTimes: 2 }, [3, 1, 2]],
+    ['manual', { autoPlay: false, loopTimes: 1 }, [2, 3]],
+    ['endless', { autoPlay: true, loopTimes: 0 }, [1, 4]],
+  ])('%s: every tick draws where the plan is', (_name, plan, lengths) => {
+    const timers = new ManualTimers(0);
+    const steps = lengths.map((countSecond, i) => ({ title: `step ${i + 1}`, countSecond }));
+    const clock = new StageClock(plan, steps, timers, () => {});
+    clock.start();
+    const mismatches: string[] = [];
+    for (let second = 1; second <= 40; second += 1) {
+      const edge = [-EPS, 0, EPS][second % 3] ?? 0;
+      for (const target of [second * 1000 + edge, second * 1000 + 120, second * 1000 + 600]) {
+        timers.jump(target - timers.nowMillis);
+        timers.advance(0);
+        const expected = expectedAt(clock, steps, timers.nowMicros());
+        if (shownOf(clock) !== expected)
+          mismatches.push(`${target}: ${shownOf(clock)} ≠ ${expected}`);
+      }
+      // The manual plan waits at each step's end; go on as a user would, now and then.
+      if (clock.view.isWaiting && second % 4 === 0) clock.finish();
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['a longer step', (step: { countSecond: number; title: string }) => (step.countSecond = 90)],
+    ['a shorter step', (step: { countSecond: number; title: string }) => (step.countSecond = 2)],
+    ['a new title', (step: { countSecond: number; title: string }) => (step.title = 'renamed')],
+  ])('draws %s at the next tick, in the middle of a second', (_name, change) => {
+    const timers = new ManualTimers(0);
+    const step = { title: 'a', countSecond: 60 };
+    const clock = new StageClock({ autoPlay: false, loopTimes: 1 }, [step], timers, () => {});
+    clock.start();
+    timers.advance(1100);
+    change(step);
+    timers.advance(50);
+    expect(`${clock.view.title} ${digitsLabel(clock.view)}`).toBe(
+      `${step.title} ${readLabel(step.countSecond, 1150)}`,
+    );
+  });
+});
+
+function readLabel(lengthSeconds: number, elapsedMs: number): string {
+  const reading = readStep(lengthSeconds * SECOND - elapsedMs * 1000);
+  return reading.ended ? 'ended' : digitsLabel(reading.digits);
+}
 
 describe('progressLabel', () => {
   const progress = { step: 2, steps: 3, pass: 1, passes: 2, planLeftSeconds: 3786 };

@@ -124,6 +124,15 @@ export class StageClock {
   private showEffect = false;
   private showSkip = false;
   private stepTimer: Cancel | null = null;
+  /**
+   * Until this wall time (µs) a tick can find nothing new, given the step lengths the last
+   * reading used (`readLengths`) and the view drawn then: every visible figure follows the
+   * step's remaining time in whole seconds. -Infinity makes the next tick read in full.
+   */
+  private quietUntil = Number.NEGATIVE_INFINITY;
+  private readAt = Number.NEGATIVE_INFINITY;
+  private readLengths: StepLengths = [];
+  private readPlan: Partial<StagePlan> = {};
   private shown: StageView;
   private shownFrame: StageFrame;
   private shownProgress: StageProgress;
@@ -297,6 +306,9 @@ export class StageClock {
   }
 
   private tick(): void {
+    // Twenty ticks a second, and the count changes once: most ticks stop here, without
+    // working out the position.
+    if (this.isQuiet()) return;
     this.redraw();
     if (this.position.waiting) this.stopTick();
   }
@@ -307,7 +319,36 @@ export class StageClock {
   }
 
   private locate(): Position {
-    return positionAt(this.timelineValue, this.lengths(), this.timers.nowMicros());
+    const lengths = this.lengths();
+    const now = this.timers.nowMicros();
+    const position = positionAt(this.timelineValue, lengths, now);
+    this.readLengths = lengths;
+    this.readAt = now;
+    this.readPlan = { autoPlay: this.plan.autoPlay, loopTimes: this.plan.loopTimes };
+    this.quietUntil =
+      position.waiting || position.paused ? Number.NEGATIVE_INFINITY : now + quietSpan(position);
+    return position;
+  }
+
+  /**
+   * Whether a tick now would draw what is drawn: before the next whole second of the step's
+   * remaining time, with the plan, the step lengths and the current title as last read and
+   * no skip prompt toggled since.
+   */
+  private isQuiet(): boolean {
+    const now = this.timers.nowMicros();
+    // A clock set back is read in full too.
+    if (now >= this.quietUntil || now < this.readAt) return false;
+    if (this.showSkip !== this.shown.showSkip) return false;
+    if (this.plan.autoPlay !== this.readPlan.autoPlay) return false;
+    if (this.plan.loopTimes !== this.readPlan.loopTimes) return false;
+    const steps = this.steps;
+    const lengths = this.readLengths;
+    if (lengths.length !== steps.length) return false;
+    for (let i = 0; i < steps.length; i += 1) {
+      if ((steps[i]?.countSecond ?? 0) !== lengths[i]) return false;
+    }
+    return this.shown.title === (steps[this.position.index]?.title ?? '');
   }
 
   /** Brings the run's fields to the timeline's position now. */
@@ -409,6 +450,17 @@ export class StageClock {
       planLeftSeconds: planLeftSeconds(this.position.planLeftMicros),
     };
   }
+}
+
+/**
+ * How long a counting step's readings hold from `position` on: the digits, the reminder
+ * effect, the step's end and the plan's time left (whole steps plus this step's remaining
+ * time) all change only where the remaining time reaches a whole second. Stopping at that
+ * instant, not after it, is on the safe side: that tick reads in full.
+ */
+function quietSpan(position: Position): number {
+  const remaining = position.remainingMicros;
+  return remaining - Math.floor(remaining / MICROS_PER_SECOND) * MICROS_PER_SECOND;
 }
 
 function planLeftSeconds(micros: number | null): number | null {
