@@ -275,7 +275,7 @@ describe('the statement queue', () => {
       `${createTodos} with args []`,
       `${createTasks} with args []`,
       'PRAGMA user_version = 3; with args []',
-      'INSERT INTO todos (title, description, auto_play) VALUES (?, NULL, ?); with args ["晨跑",0]',
+      'INSERT INTO todos (title, description, auto_play) VALUES (?, NULL, ?) RETURNING *; with args ["晨跑",0]',
       'DELETE FROM tasks WHERE id = NULL; with args []',
     ]);
   });

@@ -91,7 +91,12 @@ describe('planListStore', () => {
         ? Promise.reject(new Error('io'))
         : execute(statement, change),
     );
-    await provider.insertNewTodoItem(defaultPlan());
+    // A change of rows it was not told: the list is read again, and that read fails.
+    database.willChange('todos');
+    await database.execute({ sql: "UPDATE todos SET title = 'x';", args: [] }, () => ({
+      table: 'todos',
+      kind: 'update',
+    }));
     await vi.waitFor(() => expect(testStore.debugLines()).toContain('plan list not renewed'));
     expect(changes).not.toHaveBeenCalled();
     expect(store.getSnapshot()).toBe(before);
