@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { useReflow, useScreenSize, useTextRatio } from '../shell/ScreenContext';
 import { DataButton } from '../backup/DataButton';
@@ -59,27 +59,18 @@ export function PlanList(props: {
     overscan: OVERSCAN,
   });
 
+  // Each built row says its place of `count`. Set here rather than by the rows, so that a
+  // renewal that only changes the count builds no row again (a row is built with its list).
+  useLayoutEffect(() => {
+    const size = String(count);
+    for (const row of list.current?.children ?? []) {
+      if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+    }
+  });
+
   return (
     <div className="plan-list" ref={scroller}>
-      <div className="plan-header">
-        <h1 className="plan-header-title">我的任务</h1>
-        <DataButton />
-        <SoundButton className="header-icon sound-open" size="calc(26px * var(--sp))" />
-        <button
-          type="button"
-          className="header-icon plan-new"
-          aria-label="新建计划"
-          onClick={props.onNew}
-        >
-          <Icon
-            codePoint={PLUS}
-            face="solid"
-            size={0}
-            color="white"
-            style={{ fontSize: 'calc(38px * var(--sp))' }}
-          />
-        </button>
-      </div>
+      <PlanHeader onNew={props.onNew} />
       {count === 0 && <FontPrimer />}
       <ul
         className="plan-rows"
@@ -98,7 +89,6 @@ export function PlanList(props: {
               key={todo.id}
               todo={todo}
               index={index}
-              count={count}
               top={index * rowHeight}
               onRun={props.onRun}
               onEdit={props.onEdit}
@@ -111,3 +101,28 @@ export function PlanList(props: {
     </div>
   );
 }
+
+/** The title and the header's buttons: built once, not again with every renewal of the list. */
+const PlanHeader = memo(function PlanHeader(props: { onNew: () => void }) {
+  return (
+    <div className="plan-header">
+      <h1 className="plan-header-title">我的任务</h1>
+      <DataButton />
+      <SoundButton className="header-icon sound-open" size="calc(26px * var(--sp))" />
+      <button
+        type="button"
+        className="header-icon plan-new"
+        aria-label="新建计划"
+        onClick={props.onNew}
+      >
+        <Icon
+          codePoint={PLUS}
+          face="solid"
+          size={0}
+          color="white"
+          style={{ fontSize: 'calc(38px * var(--sp))' }}
+        />
+      </button>
+    </div>
+  );
+});
