@@ -187,6 +187,19 @@ describe('when the plan file cannot be had', () => {
 });
 
 describe('the statement queue', () => {
+  it('fails the statements of a batch whose sending throws, and runs the next batch', async () => {
+    const { dao, driver } = openTestStore();
+    await dao.insertTodo(plan('first'));
+    const runBatch = driver.runBatch.bind(driver);
+    vi.spyOn(driver, 'runBatch')
+      .mockImplementationOnce(() => {
+        throw new Error('worker gone');
+      })
+      .mockImplementation(runBatch);
+    await expect(dao.insertTodo(plan('lost'))).rejects.toThrow('worker gone');
+    expect(await dao.insertTodo(plan('next'))).toBe(2);
+  });
+
   it('runs unawaited operations in call order, in one batch, each with its own result', async () => {
     const { dao, driver } = openTestStore();
     await dao.insertTodo(plan('plan'));

@@ -367,8 +367,9 @@ export class TodoDatabase {
   }
 
   private async runQueued(batch: Pending[]): Promise<void> {
-    const running = this.driver.runBatch(batch.map((entry) => entry.statement));
-    // Echoed while the engine runs the batch: the echo is not on the write's own path.
+    // Sent at once (a driver that throws rejects here), and echoed while the engine runs it:
+    // the echo is not on the write's own path.
+    const running = (async () => this.driver.runBatch(batch.map((entry) => entry.statement)))();
     batch.forEach((entry) => logStatement(entry.statement));
     let results: BatchResult[];
     try {
