@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useReflow, useScreenSize, useTextRatio } from '../shell/ScreenContext';
 import { DataButton } from '../backup/DataButton';
@@ -6,6 +6,7 @@ import type { Todo } from '../data/records';
 import { SoundButton } from '../sound/SoundSheet';
 import { Icon } from '../ui/Icon';
 import { FontPrimer } from './FontPrimer';
+import type { PlanListStore } from './planListStore';
 import { PlanRow } from './PlanRow';
 import { useListWindow } from './useListWindow';
 
@@ -29,20 +30,23 @@ const OVERSCAN = 6;
  * its place in the whole list to screen readers.
  */
 export function PlanList(props: {
-  todos: readonly Todo[];
-  /** Plans in all: the rows past `todos` are still being read. */
-  count: number;
-  /** The rows are kept from the last run and the store has not answered yet. */
-  provisional: boolean;
+  /** The plans shown: subscribed here, so that a renewal renders the list and not the screen. */
+  plans: PlanListStore;
   onNew: () => void;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
   onShare: (todo: Todo) => void;
   onDelete: (todo: Todo) => void;
 }) {
+  const {
+    todos,
+    count: total,
+    provisional,
+  } = useSyncExternalStore(props.plans.subscribe, props.plans.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const count = Math.max(props.count, props.todos.length);
+  // Plans in all: the rows past `todos` are still being read.
+  const count = Math.max(total, todos.length);
   const reflow = useReflow();
   const textRatio = useTextRatio();
   const screen = useScreenSize();
@@ -54,7 +58,7 @@ export function PlanList(props: {
     scroller,
     list,
     count,
-    indexOfKey: (key) => props.todos.findIndex((todo) => String(todo.id) === key),
+    indexOfKey: (key) => todos.findIndex((todo) => String(todo.id) === key),
     rowHeight,
     overscan: OVERSCAN,
   });
@@ -75,14 +79,15 @@ export function PlanList(props: {
       <ul
         className="plan-rows"
         aria-label="计划"
-        aria-busy={props.provisional || undefined}
+        // The rows are kept from the last run and the store has not answered yet.
+        aria-busy={provisional || undefined}
         ref={list}
         data-stacked={stacked ? '' : undefined}
         style={{ height: count * rowHeight, '--plan-row': `${rowHeight}px` } as CSSProperties}
         {...focusHandlers}
       >
         {indices.map((index) => {
-          const todo = props.todos[index];
+          const todo = todos[index];
           if (!todo) return null;
           return (
             <PlanRow
