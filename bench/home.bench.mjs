@@ -2,9 +2,11 @@
 // persistent profile, 414 × 896 at device pixel ratio 2), unthrottled and at CDP CPU
 // throttling rate 4. Per size: the time from navigation start to the frame that first shows a
 // plan row, the DOM size then, the frame intervals of a scroll through the list, and (100 and
-// 1,000) the list renewal from an insert to the frame that paints the new row. Prints one
-// markdown section on stdout; progress goes to stderr. The first row is timed from the store
-// (the rows kept from the last run removed first) and, apart, with the kept rows.
+// 1,000) the list renewal from an insert to the frame that paints the new row, with the times
+// at which the write was answered and the row reached the DOM. Prints one markdown section on
+// stdout (a table each for the first row, the kept rows, the scroll and the renewal); progress
+// goes to stderr. The first row is timed from the store (the rows kept from the last run
+// removed first) and, apart, with the kept rows.
 //
 // Settings (environment): HOME_BENCH_RUNS (5), BENCH_DIST (the built app, dist).
 import { fileURLToPath } from 'node:url';
@@ -129,7 +131,11 @@ function scrollFrames(page) {
   );
 }
 
-/** From the insert call to the end of the frame that shows the new row (list scrolled to it). */
+/**
+ * From the insert call to the end of the frame that shows the new row (list scrolled to it),
+ * with the times at which the insert's promise settled (the write committed in the worker)
+ * and the row was first in the DOM; all in ms from the call.
+ */
 function renewal(page, index) {
   return page.evaluate(async (n) => {
     const box = document.querySelector('.plan-list');
@@ -137,12 +143,14 @@ function renewal(page, index) {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     const { provider, TodoModel } = window.__store;
     const title = `新计划 ${n}`;
+    let inDom = Number.NaN;
     const painted = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         const shown = [...document.querySelectorAll('[data-testid="plan-title"]')].some(
           (node) => node.textContent === title,
         );
         if (!shown) return;
+        inDom = performance.now();
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       });
@@ -168,9 +176,10 @@ function renewal(page, index) {
         backStyle: -1,
       }),
     );
+    const written = performance.now();
     const end = await painted;
     follow.disconnect();
-    return end - start;
+    return { written: written - start, inDom: inDom - start, painted: end - start };
   }, index);
 }
 
@@ -214,6 +223,9 @@ try {
               const samples = [];
               for (let i = 0; i < RENEWALS; i++) samples.push(await renewal(page, i));
               renewals.push({ size, rate, samples: samples.slice(2) });
+              log(
+                `${size} plans, ×${rate}: insert → painted row ${ms(median(samples.slice(2).map((one) => one.painted)))} ms`,
+              );
             }
           }
           await page.close();
@@ -235,31 +247,38 @@ const cpu = (rate) => (rate === 1 ? 'unthrottled' : `throttled ×${rate}`);
 const base = (rate) => median(rows.find((row) => row.size === 100 && row.rate === rate).times);
 const lines = rows.map((row) => {
   const first = median(row.times);
-  const over = row.frames.filter((interval) => interval > 25).length;
-  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${ms(first)} | ${ms(p95(row.times))} | ${(first / base(row.rate)).toFixed(2)}× | ${Math.round(median(row.nodes))} | ${ms(p95(row.frames))} | ${ms(quantile(row.frames, 1))} | ${over} |`;
+  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${ms(first)} | ${ms(p95(row.times))} | ${(first / base(row.rate)).toFixed(2)}× | ${Math.round(median(row.nodes))} |`;
 });
 const keptLines = rows.map(
   (row) =>
     `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.keptShown} of ${row.kept.length} | ${ms(median(row.kept))} | ${ms(p95(row.kept))} | ${ms(median(row.keptStore))} |`,
 );
-const renewalLines = renewals.map(
-  (r) =>
-    `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.samples.length} | ${ms(median(r.samples))} | ${ms(p95(r.samples))} |`,
-);
+const scrollLines = rows.map((row) => {
+  const target = row.rate === 1 ? 17 : 25;
+  const over = row.frames.filter((interval) => interval > 25).length;
+  const p = p95(row.frames);
+  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.frames.length} | ${ms(median(row.frames))} | ${ms(p)} | ${target} | ${p <= target ? 'met' : 'not met'} | ${ms(quantile(row.frames, 1))} | ${over} |`;
+});
+const renewalLines = renewals.map((r) => {
+  const part = (name) => r.samples.map((one) => one[name]);
+  const painted = part('painted');
+  const inFrame = painted.filter((time) => time <= 16.7).length;
+  return `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.samples.length} | ${ms(median(part('written')))} | ${ms(median(part('inDom')))} | ${ms(median(painted))} | ${ms(p95(painted))} | ${inFrame} of ${painted.length} |`;
+});
 console.log(`## Home list as it grows (bench/home.bench.mjs)
 
 Chromium ${version}, the built app on a static server (\`Cache-Control: no-store\`), 414 × 896
-at device pixel ratio 2, a persistent profile per size whose plan file holds the plans. First
-row: from navigation start to the end of the first frame showing a plan row, ${RUNS} loads each
-(median, p95), with the document's element count then. In this table the rows kept from the
-last run are removed before each load, so the first row is the store's (the file read through
-the worker). Scroll: ${SCROLL_FRAMES} frames of the list
-scrolled 40 px a frame by script (frame intervals by requestAnimationFrame; at 60 Hz a frame is
-16.7 ms). Targets: 10,000 plans' first row within 1.5× of 100 plans'; scroll p95 ≤ 17 ms
-unthrottled, ≤ 25 ms at ×4.
+at device pixel ratio 2, a persistent profile per size whose plan file holds the plans, CPU
+unthrottled and at CDP CPU throttling rate 4. Frames are timed in the page: a frame's end is a
+task queued from its requestAnimationFrame callback (at 60 Hz a frame is 16.7 ms).
 
-| CPU | plans | first row median ms | p95 ms | ÷ 100 plans | elements | scroll p95 ms | longest ms | frames > 25 ms |
-| --- | ----: | ------------------: | -----: | ----------: | -------: | ------------: | ---------: | -------------: |
+First row: from navigation start to the end of the first frame showing a plan row, ${RUNS} loads
+each (median, p95), with the document's element count then. In this table the rows kept from
+the last run are removed before each load, so the first row is the store's (the file read
+through the worker). Target: 10,000 plans' first row within 1.5× of 100 plans'.
+
+| CPU | plans | first row median ms | p95 ms | ÷ 100 plans | elements |
+| --- | ----: | ------------------: | -----: | ----------: | -------: |
 ${lines.join('\n')}
 
 First row with the rows kept from the last run (localStorage, written after each renewal),
@@ -270,10 +289,22 @@ the first row, and the first of the store's rows that replace them.
 | --- | ----: | --------------: | ------------------: | -----: | ------------------: |
 ${keptLines.join('\n')}
 
-List renewal: from the call of \`insertNewTodoItem\` to the end of the frame that shows the new
-row, the list scrolled to its end where the row appears (first 2 of ${RENEWALS} not counted).
-Target: within one frame (16.7 ms) at 1,000 plans.
+Scroll: after the first load of each size and a 1 s pause, the list is scrolled by script 40 px
+a frame for ${SCROLL_FRAMES} frames (9,600 px, about 70 rows, through the windowed list building
+and dropping rows); the intervals between successive requestAnimationFrame callbacks. Target:
+p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4.
 
-| CPU | plans | runs | median ms | p95 ms |
-| --- | ----: | ---: | --------: | -----: |
+| CPU | plans | frames | median ms | p95 ms | target ms | p95 | longest ms | frames > 25 ms |
+| --- | ----: | -----: | --------: | -----: | --------: | --- | ---------: | -------------: |
+${scrollLines.join('\n')}
+
+List renewal: ${RENEWALS} inserts one after another in the page (first 2 not counted), each
+timed from the call of \`insertNewTodoItem\` with the list scrolled to its end, where the new
+row appears (the list kept at its end as it grows). Three times, medians: the insert's promise
+settled (the write committed by the worker), the new row first in the DOM (the list renewed
+and rendered), and the end of the frame that paints it, with its p95 and how many renewals
+were painted within one frame (16.7 ms) of the call. Target: within one frame at 1,000 plans.
+
+| CPU | plans | runs | written ms | row in DOM ms | painted median ms | painted p95 ms | within 16.7 ms |
+| --- | ----: | ---: | ---------: | ------------: | ----------------: | -------------: | -------------: |
 ${renewalLines.join('\n')}`);

@@ -83,7 +83,7 @@ test('a plan stored through the worker and OPFS is there after a reload', async 
   expect(await store.storageKind()).toBe('ready');
   expect(store.statements).toContainEqual(
     expect.stringMatching(
-      /^INSERT INTO todos \(title, .*`delete`.*\) VALUES \(\?, .*\); with args \["🏃今日训练",/,
+      /^INSERT INTO todos \(title, .*`delete`.*\) VALUES \(\?, .*\) RETURNING \*; with args \["🏃今日训练",/,
     ),
   );
 

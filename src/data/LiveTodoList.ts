@@ -1,4 +1,5 @@
 import type { Todo } from './records';
+import type { ResultRow } from './rowMapping';
 import type { TableChange, TodoDatabase } from './TodoDatabase';
 
 /**
@@ -70,6 +71,13 @@ export class LiveTodoList {
   private rows: Todo[] | null = null;
   /** Changes announced and not yet read. */
   private pending: Pending | null = null;
+  /**
+   * Of the pending rows, those whose announcement carried the row as written (null: deleted),
+   * taken as they are instead of read again.
+   */
+  private readonly announced = new Map<number, ResultRow | null>();
+  /** The write stamp of the last announcement: a list made of it holds every write until it. */
+  private announcedStamp = 0;
   private renewing = false;
   /** The last delivery, while nothing has been written or announced since it was read. */
   private current: TodoListSnapshot | null = null;
@@ -154,6 +162,7 @@ export class LiveTodoList {
     this.latestEarly = undefined;
     this.rows = null;
     this.pending = null;
+    this.announced.clear();
     this.renewing = false;
     this.current = null;
   }
@@ -161,6 +170,12 @@ export class LiveTodoList {
   private changed(change: TableChange): void {
     this.current = null;
     const id = change.kind === 'replace' ? undefined : change.id;
+    this.announcedStamp = change.stamp ?? -1;
+    if (id !== undefined) {
+      // The latest announcement of a row decides: a later one without the row is read.
+      if (change.row !== undefined) this.announced.set(id, change.row);
+      else this.announced.delete(id);
+    }
     if (id === undefined || this.pending === 'all') this.pending = 'all';
     else if (this.pending === null) this.pending = new Set([id]);
     else this.pending.add(id);
@@ -174,9 +189,16 @@ export class LiveTodoList {
     let work = this.pending;
     this.pending = null;
     if (this.rows === null || (work !== 'all' && work.size > MOST_ROWS_BY_ID)) work = 'all';
+    const given = new Map<number, ResultRow | null>();
+    if (work !== 'all') {
+      for (const id of work) {
+        if (this.announced.has(id)) given.set(id, this.announced.get(id)!);
+      }
+    }
+    this.announced.clear();
     this.renewing = true;
     const run = this.run;
-    const renewal = work === 'all' ? this.readAll(run) : this.readChanged(run, work);
+    const renewal = work === 'all' ? this.readAll(run) : this.readChanged(run, work, given);
     renewal
       .catch((error: unknown) => {
         // Read in full next time: what failed may have left the kept list behind.
@@ -223,10 +245,24 @@ export class LiveTodoList {
     }
   }
 
-  private async readChanged(run: number, ids: ReadonlySet<number>): Promise<void> {
-    const stamp = this.stamp();
-    const fresh = await this.read.withIds([...ids].sort((a, b) => a - b));
+  /**
+   * Renews the rows of `ids`: those in `given` as announced, the others read again. With
+   * every row given, the list goes out in this turn, with no read at all.
+   */
+  private async readChanged(
+    run: number,
+    ids: ReadonlySet<number>,
+    given: ReadonlyMap<number, ResultRow | null>,
+  ): Promise<void> {
+    const unknown = [...ids].filter((id) => !given.has(id)).sort((a, b) => a - b);
+    // A read holds every write issued before it; announced rows alone, those until the last.
+    const stamp = unknown.length > 0 ? this.stamp() : this.announcedStamp;
+    const read = unknown.length > 0 ? await this.read.withIds(unknown) : [];
     if (run !== this.run || this.rows === null) return;
+    const table = this.database.todos;
+    const written = [...given.values()].flatMap((row) => (row === null ? [] : [table.map(row)]));
+    const fresh =
+      written.length === 0 ? read : [...read, ...written].sort((a, b) => idOf(a) - idOf(b));
     this.rows = mergeRows(this.rows, ids, fresh);
     if (this.pending === null) {
       this.deliver(run, { todos: this.rows, count: this.rows.length, complete: true }, stamp);

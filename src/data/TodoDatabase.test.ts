@@ -187,6 +187,19 @@ describe('when the plan file cannot be had', () => {
 });
 
 describe('the statement queue', () => {
+  it('fails the statements of a batch whose sending throws, and runs the next batch', async () => {
+    const { dao, driver } = openTestStore();
+    await dao.insertTodo(plan('first'));
+    const runBatch = driver.runBatch.bind(driver);
+    vi.spyOn(driver, 'runBatch')
+      .mockImplementationOnce(() => {
+        throw new Error('worker gone');
+      })
+      .mockImplementation(runBatch);
+    await expect(dao.insertTodo(plan('lost'))).rejects.toThrow('worker gone');
+    expect(await dao.insertTodo(plan('next'))).toBe(2);
+  });
+
   it('runs unawaited operations in call order, in one batch, each with its own result', async () => {
     const { dao, driver } = openTestStore();
     await dao.insertTodo(plan('plan'));
@@ -275,7 +288,7 @@ describe('the statement queue', () => {
       `${createTodos} with args []`,
       `${createTasks} with args []`,
       'PRAGMA user_version = 3; with args []',
-      'INSERT INTO todos (title, description, auto_play) VALUES (?, NULL, ?); with args ["晨跑",0]',
+      'INSERT INTO todos (title, description, auto_play) VALUES (?, NULL, ?) RETURNING *; with args ["晨跑",0]',
       'DELETE FROM tasks WHERE id = NULL; with args []',
     ]);
   });

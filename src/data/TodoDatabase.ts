@@ -13,6 +13,7 @@ import type { FileCheck } from './fileCheck';
 import type { FileInfo, ReplaceResult, ReplaceSource } from './fileOps';
 import { SCHEMA_VERSION, openingStatements } from './openingRules';
 import type { Task, Todo } from './records';
+import type { ResultRow } from './rowMapping';
 import type { TableDescription } from './schema';
 import type { Statement } from './statements';
 import { StorageStatus } from './StorageStatus';
@@ -28,6 +29,16 @@ export interface TableChange {
   readonly kind: ChangeKind;
   /** The one row the statement changed, when it is known; absent for a whole-file change. */
   readonly id?: number;
+  /**
+   * That row as the statement left it, every column, when the statement said so: null when
+   * it deleted the row. A reader kept up by the announcements then need not read it again.
+   */
+  readonly row?: ResultRow | null;
+  /**
+   * Set by the database: how many writes of `table` had been issued (`writesIssuedTo`) when
+   * the statement was queued. Equal to `writesIssuedTo` now: no write has been issued since.
+   */
+  readonly stamp?: number;
 }
 
 /** Decides from a statement's outcome whether (and what) change to announce. */
@@ -36,6 +47,8 @@ export type ChangeRule = (outcome: StatementOutcome) => TableChange | null;
 interface Pending {
   readonly statement: Statement;
   readonly change: ChangeRule | undefined;
+  /** The writes issued when a statement that may announce a change was queued. */
+  readonly issued: ReadonlyMap<TableName, number> | undefined;
   readonly resolve: (outcome: StatementOutcome) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -104,7 +117,8 @@ export class TodoDatabase {
       );
     }
     return new Promise((resolve, reject) => {
-      this.pending.push({ statement, change, resolve, reject });
+      const issued = change && new Map(this.writesIssued);
+      this.pending.push({ statement, change, issued, resolve, reject });
       this.scheduleFlush();
     });
   }
@@ -353,10 +367,13 @@ export class TodoDatabase {
   }
 
   private async runQueued(batch: Pending[]): Promise<void> {
+    // Sent at once (a driver that throws rejects here), and echoed while the engine runs it:
+    // the echo is not on the write's own path.
+    const running = (async () => this.driver.runBatch(batch.map((entry) => entry.statement)))();
     batch.forEach((entry) => logStatement(entry.statement));
     let results: BatchResult[];
     try {
-      results = await this.driver.runBatch(batch.map((entry) => entry.statement));
+      results = await running;
     } catch (error) {
       if (error instanceof StorageUnavailableError) this.reportUnavailable(error);
       for (const entry of batch) entry.reject(error);
@@ -374,7 +391,7 @@ export class TodoDatabase {
       else if (!result.ok) entry.reject(reviveError(result.error));
       else {
         const change = entry.change?.(result);
-        if (change) this.announce(change);
+        if (change) this.announce({ ...change, stamp: entry.issued?.get(change.table) ?? 0 });
         entry.resolve(result);
       }
     });

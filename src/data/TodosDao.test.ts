@@ -3,7 +3,7 @@ import { FIRST_ROWS, MORE_ROWS } from './LiveTodoList';
 import type { TodoList, TodoListSnapshot } from './LiveTodoList';
 import { Task, TasksCompanion, Todo, TodosCompanion, Value } from './records';
 import { openTestStore, rawQuery, readTodos } from './testSupport';
-import type { TodosDao } from './TodosDao';
+import type { TestStore } from './testSupport';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -76,7 +76,8 @@ describe('watchAllTodos', () => {
     await dao.insertTodo(plan('b'));
     await vi.waitFor(() => expect(deliveries).toHaveLength(3));
     expect(deliveries.map(titlesOf)).toEqual([[], ['a'], ['a', 'b']]);
-    expect(selects()).toBe(3);
+    // Each insert announced the row it wrote: the list was read only at the start.
+    expect(selects()).toBe(1);
   });
 
   it('renews on a replace with equal values, which still counts as a changed row', async () => {
@@ -104,7 +105,7 @@ describe('watchAllTodos', () => {
     expect(await dao.updateTodo(new Todo({ ...todo!, id: null }))).toBe(false);
     await nextTurn();
     expect(deliveries).toHaveLength(3);
-    expect(selects()).toBe(3);
+    expect(selects()).toBe(1);
   });
 
   it('is shared: a later subscriber gets the latest list at once, without a new query', async () => {
@@ -215,12 +216,37 @@ describe('watchAllTodos in parts', () => {
     expect(driver.executed.filter(readsPlans)).toHaveLength(3);
   });
 
-  type Change = (dao: TodosDao, rows: readonly Todo[]) => Promise<unknown>;
-  it.each<[string, Change]>([
-    ['an insert', (dao) => dao.insertTodo(plan('new'))],
-    ['an update', (dao, rows) => dao.updateTodo(new Todo({ ...rows[30]!, title: 'x', steps: 7 }))],
-    ['a delete', (dao, rows) => dao.deleteTodo(rows[3]!)],
-  ])('after %s reads only the changed row, and the list equals a whole read', async (_, change) => {
+  type Change = (store: TestStore, rows: readonly Todo[]) => Promise<unknown>;
+  const byId = 'SELECT * FROM todos WHERE id IN (?) ORDER BY id;';
+  /** A write of plans announcing its row's id only, as a writer past `TodosDao` may. */
+  const announcingIdOnly: Change = ({ database }, rows) => {
+    const id = rows[5]!.id!;
+    database.willChange('todos');
+    return database.execute(
+      { sql: "UPDATE todos SET title = 'raw' WHERE id = ?;", args: [id] },
+      () => ({ table: 'todos', kind: 'update', id }),
+    );
+  };
+  it.each<[string, string[], Change]>([
+    ['an insert', [], ({ dao }) => dao.insertTodo(plan('new'))],
+    [
+      'an update',
+      [],
+      ({ dao }, rows) => dao.updateTodo(new Todo({ ...rows[30]!, title: 'x', steps: 7 })),
+    ],
+    ['a delete', [], ({ dao }, rows) => dao.deleteTodo(rows[3]!)],
+    ['a change announced without its row', [byId], announcingIdOnly],
+    [
+      'an update announced with its row, then one without it',
+      [byId],
+      async (store, rows) => {
+        await Promise.all([
+          store.dao.updateTodo(new Todo({ ...rows[5]!, title: 'first' })),
+          announcingIdOnly(store, rows),
+        ]);
+      },
+    ],
+  ])('after %s reads %j, and the list equals a whole read', async (_, reads, change) => {
     const store = await storeWithPlans(FIRST_ROWS + 20);
     const deliveries: TodoList[] = [];
     store.dao.watchAllTodos().subscribe((snapshot) => {
@@ -229,11 +255,9 @@ describe('watchAllTodos in parts', () => {
     await vi.waitFor(() => expect(deliveries).toHaveLength(1));
     const before = store.driver.executed.length;
 
-    await change(store.dao, deliveries[0]!.todos);
+    await change(store, deliveries[0]!.todos);
     await vi.waitFor(() => expect(deliveries).toHaveLength(2));
-    expect(store.driver.executed.slice(before).filter(readsPlans)).toEqual([
-      'SELECT * FROM todos WHERE id IN (?) ORDER BY id;',
-    ]);
+    expect(store.driver.executed.slice(before).filter(readsPlans)).toEqual(reads);
     const stored = await rawQuery(store.driver, 'SELECT * FROM todos');
     expect(deliveries[1]!.todos.map((t) => t.toJSON())).toEqual(
       stored.map((r) => store.database.todos.map(r).toJSON()),
@@ -335,6 +359,31 @@ describe('watchAllTodos in parts', () => {
     expect(titlesOf(seen[0])).toEqual(['p1']);
     await vi.waitFor(() => expect(titlesOf(seen.at(-1))).toEqual(['p1', 'after the read']));
     expect(vouched).toEqual([false, true]);
+
+    // A renewal made of the row a write announced, while a later write waits its turn.
+    const third = await storeWithPlans(1);
+    const thirdBatch = third.driver.runBatch.bind(third.driver);
+    let renewed = () => {};
+    const firstRenewal = new Promise<void>((resolve) => (renewed = resolve));
+    vi.spyOn(third.driver, 'runBatch').mockImplementation(async (statements) => {
+      if (statements.some((s) => s.args.includes('first'))) void third.dao.insertTodo(plan('next'));
+      if (statements.some((s) => s.args.includes('next'))) await firstRenewal;
+      return thirdBatch(statements);
+    });
+    const thirdLive = third.dao.watchAllTodos();
+    const thirdVouched: [unknown, boolean][] = [];
+    thirdLive.subscribe((snapshot) => {
+      thirdVouched.push([titlesOf(snapshot), thirdLive.isCurrent(snapshot)]);
+      if (thirdVouched.length === 2) renewed();
+    });
+    await vi.waitFor(() => expect(thirdVouched).toHaveLength(1));
+    await third.dao.insertTodo(plan('first'));
+    await vi.waitFor(() => expect(thirdVouched).toHaveLength(3));
+    expect(thirdVouched).toEqual([
+      [['p1'], true],
+      [['p1', 'first'], false],
+      [['p1', 'first', 'next'], true],
+    ]);
 
     // A write that changes nothing still withdraws the vouching, and no renewal gives it back.
     const [gone] = (deliveries[1] as TodoList).todos;

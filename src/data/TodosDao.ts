@@ -3,6 +3,8 @@ import { InvalidDataException } from './integrity';
 import { LiveTodoList } from './LiveTodoList';
 import type { TodoRows } from './LiveTodoList';
 import type { Task, TasksCompanion, Todo, TodosCompanion } from './records';
+import type { StatementOutcome } from './driver';
+import type { ResultRow } from './rowMapping';
 import type { TableDescription } from './schema';
 import {
   countRows,
@@ -16,6 +18,15 @@ import {
 } from './statements';
 import type { Statement } from './statements';
 import type { TableName, TodoDatabase } from './TodoDatabase';
+
+/**
+ * The written row a plan write announces (the live list then reads nothing), when the
+ * statement returned exactly one.
+ */
+function rowOf(outcome: StatementOutcome, returning: boolean): { row?: ResultRow } {
+  const [row, ...more] = outcome.rows;
+  return returning && row !== undefined && more.length === 0 ? { row } : {};
+}
 
 export class TodosDao {
   private liveTodos: LiveTodoList | null = null;
@@ -85,10 +96,12 @@ export class TodosDao {
     const failures = table.validateIntegrity(values);
     if (failures.length > 0) throw new InvalidDataException(companion, failures);
     this.database.willChange(name);
-    const outcome = await this.database.execute(insertInto(table, values), (o) => ({
+    const returning = name === 'todos';
+    const outcome = await this.database.execute(insertInto(table, values, returning), (o) => ({
       table: name,
       kind: 'insert',
       id: o.lastInsertRowid,
+      ...rowOf(o, returning),
     }));
     return outcome.lastInsertRowid;
   }
@@ -105,8 +118,11 @@ export class TodosDao {
     values.delete('id');
     const id = record.id;
     this.database.willChange(name);
-    const outcome = await this.database.execute(updateById(table, values, id), (o) =>
-      o.changes > 0 ? { table: name, kind: 'update', ...(id === null ? {} : { id }) } : null,
+    const returning = name === 'todos';
+    const outcome = await this.database.execute(updateById(table, values, id, returning), (o) =>
+      o.changes > 0
+        ? { table: name, kind: 'update', ...(id === null ? {} : { id, ...rowOf(o, returning) }) }
+        : null,
     );
     return outcome.changes > 0;
   }
@@ -118,7 +134,9 @@ export class TodosDao {
   ): Promise<number> {
     this.database.willChange(name);
     const outcome = await this.database.execute(deleteById(table, id), (o) =>
-      o.changes > 0 ? { table: name, kind: 'delete', ...(id === null ? {} : { id }) } : null,
+      o.changes > 0
+        ? { table: name, kind: 'delete', ...(id === null ? {} : { id, row: null }) }
+        : null,
     );
     return outcome.changes;
   }

@@ -18,13 +18,21 @@ class Binder {
   }
 }
 
-export function insertInto(table: TableDescription<unknown>, values: ColumnMap): Statement {
-  if (values.size === 0) return { sql: `INSERT INTO ${table.name} DEFAULT VALUES;`, args: [] };
+/** With `returning`, the statement's result rows are the rows it wrote, every column. */
+const ending = (returning: boolean) => (returning ? ' RETURNING *;' : ';');
+
+export function insertInto(
+  table: TableDescription<unknown>,
+  values: ColumnMap,
+  returning = false,
+): Statement {
+  if (values.size === 0)
+    return { sql: `INSERT INTO ${table.name} DEFAULT VALUES${ending(returning)}`, args: [] };
   const binder = new Binder();
   const names = [...values.keys()].map(escapedName).join(', ');
   const placeholders = [...values.values()].map((v) => binder.value(v)).join(', ');
   return {
-    sql: `INSERT INTO ${table.name} (${names}) VALUES (${placeholders});`,
+    sql: `INSERT INTO ${table.name} (${names}) VALUES (${placeholders})${ending(returning)}`,
     args: binder.args,
   };
 }
@@ -34,11 +42,13 @@ export function updateById(
   table: TableDescription<unknown>,
   values: ColumnMap,
   id: number | null,
+  returning = false,
 ): Statement {
   const binder = new Binder();
   const assignments = [...values].map(([name, v]) => `${escapedName(name)} = ${binder.value(v)}`);
+  const where = `WHERE id = ${binder.value(id)}`;
   return {
-    sql: `UPDATE ${table.name} SET ${assignments.join(', ')} WHERE id = ${binder.value(id)};`,
+    sql: `UPDATE ${table.name} SET ${assignments.join(', ')} ${where}${ending(returning)}`,
     args: binder.args,
   };
 }

@@ -35,7 +35,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   const databaseProvider = useDatabaseProvider();
   const timeProvider = useTimeProvider();
   const scale = useScale();
-  const [plans, planList] = usePlanList(databaseProvider);
+  const planList = usePlanList(databaseProvider);
   const preferences = useRef<Preferences | null>(null);
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
@@ -139,9 +139,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       </picture>
       <div className="home-blur" />
       <PlanList
-        todos={plans.todos}
-        count={plans.count}
-        provisional={plans.provisional}
+        plans={planList}
         onNew={actions.onNew}
         onRun={actions.onRun}
         onEdit={actions.onEdit}

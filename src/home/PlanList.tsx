@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useReflow, useScreenSize, useTextRatio } from '../shell/ScreenContext';
 import { DataButton } from '../backup/DataButton';
@@ -6,6 +6,7 @@ import type { Todo } from '../data/records';
 import { SoundButton } from '../sound/SoundSheet';
 import { Icon } from '../ui/Icon';
 import { FontPrimer } from './FontPrimer';
+import type { PlanListStore } from './planListStore';
 import { PlanRow } from './PlanRow';
 import { useListWindow } from './useListWindow';
 
@@ -29,20 +30,23 @@ const OVERSCAN = 6;
  * its place in the whole list to screen readers.
  */
 export function PlanList(props: {
-  todos: readonly Todo[];
-  /** Plans in all: the rows past `todos` are still being read. */
-  count: number;
-  /** The rows are kept from the last run and the store has not answered yet. */
-  provisional: boolean;
+  /** The plans shown: subscribed here, so that a renewal renders the list and not the screen. */
+  plans: PlanListStore;
   onNew: () => void;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
   onShare: (todo: Todo) => void;
   onDelete: (todo: Todo) => void;
 }) {
+  const {
+    todos,
+    count: total,
+    provisional,
+  } = useSyncExternalStore(props.plans.subscribe, props.plans.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const count = Math.max(props.count, props.todos.length);
+  // Plans in all: the rows past `todos` are still being read.
+  const count = Math.max(total, todos.length);
   const reflow = useReflow();
   const textRatio = useTextRatio();
   const screen = useScreenSize();
@@ -54,51 +58,42 @@ export function PlanList(props: {
     scroller,
     list,
     count,
-    indexOfKey: (key) => props.todos.findIndex((todo) => String(todo.id) === key),
+    indexOfKey: (key) => todos.findIndex((todo) => String(todo.id) === key),
     rowHeight,
     overscan: OVERSCAN,
   });
 
+  // Each built row says its place of `count`. Set here rather than by the rows, so that a
+  // renewal that only changes the count builds no row again (a row is built with its list).
+  useLayoutEffect(() => {
+    const size = String(count);
+    for (const row of list.current?.children ?? []) {
+      if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
+    }
+  });
+
   return (
     <div className="plan-list" ref={scroller}>
-      <div className="plan-header">
-        <h1 className="plan-header-title">我的任务</h1>
-        <DataButton />
-        <SoundButton className="header-icon sound-open" size="calc(26px * var(--sp))" />
-        <button
-          type="button"
-          className="header-icon plan-new"
-          aria-label="新建计划"
-          onClick={props.onNew}
-        >
-          <Icon
-            codePoint={PLUS}
-            face="solid"
-            size={0}
-            color="white"
-            style={{ fontSize: 'calc(38px * var(--sp))' }}
-          />
-        </button>
-      </div>
+      <PlanHeader onNew={props.onNew} />
       {count === 0 && <FontPrimer />}
       <ul
         className="plan-rows"
         aria-label="计划"
-        aria-busy={props.provisional || undefined}
+        // The rows are kept from the last run and the store has not answered yet.
+        aria-busy={provisional || undefined}
         ref={list}
         data-stacked={stacked ? '' : undefined}
         style={{ height: count * rowHeight, '--plan-row': `${rowHeight}px` } as CSSProperties}
         {...focusHandlers}
       >
         {indices.map((index) => {
-          const todo = props.todos[index];
+          const todo = todos[index];
           if (!todo) return null;
           return (
             <PlanRow
               key={todo.id}
               todo={todo}
               index={index}
-              count={count}
               top={index * rowHeight}
               onRun={props.onRun}
               onEdit={props.onEdit}
@@ -111,3 +106,28 @@ export function PlanList(props: {
     </div>
   );
 }
+
+/** The title and the header's buttons: built once, not again with every renewal of the list. */
+const PlanHeader = memo(function PlanHeader(props: { onNew: () => void }) {
+  return (
+    <div className="plan-header">
+      <h1 className="plan-header-title">我的任务</h1>
+      <DataButton />
+      <SoundButton className="header-icon sound-open" size="calc(26px * var(--sp))" />
+      <button
+        type="button"
+        className="header-icon plan-new"
+        aria-label="新建计划"
+        onClick={props.onNew}
+      >
+        <Icon
+          codePoint={PLUS}
+          face="solid"
+          size={0}
+          color="white"
+          style={{ fontSize: 'calc(38px * var(--sp))' }}
+        />
+      </button>
+    </div>
+  );
+});

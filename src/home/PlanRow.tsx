@@ -15,9 +15,8 @@ const SHARE_NODES = 0xf1e0;
  */
 export const PlanRow = memo(function PlanRow(props: {
   todo: Todo;
-  /** The row's place in the whole list, of `count`, and its offset in px. */
+  /** The row's place in the whole list and its offset in px (the list sets `aria-setsize`). */
   index: number;
-  count: number;
   top: number;
   onRun: (todo: Todo) => void;
   onEdit: (todo: Todo) => void;
@@ -40,7 +39,6 @@ export const PlanRow = memo(function PlanRow(props: {
       data-testid="plan-row"
       data-key={String(todo.id)}
       aria-posinset={props.index + 1}
-      aria-setsize={props.count}
       style={{ transform: `translateY(${props.top}px)` }}
       {...press}
       onKeyDown={onKeyDown}

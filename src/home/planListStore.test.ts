@@ -51,7 +51,7 @@ async function earlierRun(storage: KeyValueStore, plans: string[]) {
   const store = run.store();
   store.start();
   await vi.waitFor(() => expect(titles(store)).toEqual(plans));
-  expect(storage.getItem(SNAPSHOT_KEY)).not.toBeNull();
+  await vi.waitFor(() => expect(storage.getItem(SNAPSHOT_KEY)).not.toBeNull());
   return { ...run, bytes: await run.database.exportFile() };
 }
 
@@ -91,7 +91,12 @@ describe('planListStore', () => {
         ? Promise.reject(new Error('io'))
         : execute(statement, change),
     );
-    await provider.insertNewTodoItem(defaultPlan());
+    // A change of rows it was not told: the list is read again, and that read fails.
+    database.willChange('todos');
+    await database.execute({ sql: "UPDATE todos SET title = 'x';", args: [] }, () => ({
+      table: 'todos',
+      kind: 'update',
+    }));
     await vi.waitFor(() => expect(testStore.debugLines()).toContain('plan list not renewed'));
     expect(changes).not.toHaveBeenCalled();
     expect(store.getSnapshot()).toBe(before);
@@ -178,6 +183,43 @@ describe('the first rows kept for the next start', () => {
       new TasksCompanion({ title: Value.of('s'), todoID: Value.of(1) }),
     );
     expect(readFirstRows(storage, run.database)?.count).toBe(2);
+  });
+
+  it('is not written from a shown list that a write overtook before its rows were kept', async () => {
+    const storage = memoryStorage();
+    const run = await earlierRun(storage, ['a']);
+    const store = run.store();
+    const { driver } = run.testStore;
+    const runBatch = driver.runBatch.bind(driver);
+    const keptAtWrite: (string | null)[] = [];
+    vi.spyOn(driver, 'runBatch').mockImplementation(async (statements) => {
+      if (statements.some((s) => s.args.includes('c'))) {
+        // Held a turn, past the task that would keep the rows of the list showing 'b'.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        keptAtWrite.push(storage.getItem(SNAPSHOT_KEY));
+      }
+      return runBatch(statements);
+    });
+    const shownB = new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (!titles(store).includes('b')) return;
+        stop();
+        // In the same turn as the list that shows 'b': its rows are not kept yet.
+        void run.provider.insertNewTodoItem(titled('c'));
+        resolve();
+      });
+    });
+    await run.provider.insertNewTodoItem(titled('b'));
+    await shownB;
+    await vi.waitFor(() => expect(keptAtWrite).toHaveLength(1));
+    expect(keptAtWrite).toEqual([null]);
+    await vi.waitFor(() =>
+      expect(readFirstRows(storage, run.database)?.todos.map((t) => t.title)).toEqual([
+        'a',
+        'b',
+        'c',
+      ]),
+    );
   });
 
   it('is removed by an import and a restore, and follows the file they put in place', async () => {

@@ -1,5 +1,5 @@
 import { Listeners } from '../core/Listeners';
-import type { LiveTodoList, TodoListSnapshot } from '../data/LiveTodoList';
+import type { LiveTodoList, TodoList, TodoListSnapshot } from '../data/LiveTodoList';
 import type { Todo } from '../data/records';
 import type { StorageStatus } from '../data/StorageStatus';
 import type { FirstRowsKeeper } from './listSnapshot';
@@ -16,6 +16,18 @@ export interface PlanListView {
 }
 
 const EMPTY: PlanListView = { todos: [], count: 0, provisional: false };
+
+type BackgroundScheduler = {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+};
+
+/** Runs `task` in a later task, behind the frame a renewal is waiting for where possible. */
+function inBackground(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(task, { priority: 'background' });
+  } else setTimeout(task, 0);
+}
 
 interface Waiter {
   readonly id: number | null;
@@ -34,6 +46,8 @@ export class PlanListStore {
   private stopLive: (() => void) | null = null;
   private kept = false;
   private waiters: Waiter[] = [];
+  /** The last delivery, to be kept as the first rows once the renewal has been shown. */
+  private unsaved: TodoList | null = null;
 
   constructor(
     private readonly live: LiveTodoList,
@@ -106,8 +120,23 @@ export class PlanListStore {
       if (this.view.provisional) this.show(EMPTY);
       return;
     }
-    if (this.live.isCurrent(snapshot)) this.keeper?.save(snapshot);
+    if (this.keeper && this.live.isCurrent(snapshot)) this.keepSoon(snapshot);
     this.show({ todos: snapshot.todos, count: snapshot.count, provisional: false });
+  }
+
+  /**
+   * Keeps the first rows of `list` after the current work, off the path from a write to its
+   * row on screen; only if no write was issued meanwhile, which removed the kept rows.
+   */
+  private keepSoon(list: TodoList): void {
+    const scheduled = this.unsaved !== null;
+    this.unsaved = list;
+    if (scheduled) return;
+    inBackground(() => {
+      const last = this.unsaved;
+      this.unsaved = null;
+      if (last && this.live.isCurrent(last)) this.keeper?.save(last);
+    });
   }
 
   private show(view: PlanListView): void {

@@ -1,9 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { TodoDatabase } from '../data/TodoDatabase';
 import type { DatabaseProvider } from '../state/DatabaseProvider';
 import { FirstRowsKeeper, SNAPSHOT_KEY } from './listSnapshot';
 import { planListStore } from './planListStore';
-import type { PlanListStore, PlanListView } from './planListStore';
+import type { PlanListStore } from './planListStore';
 
 function firstRowsKeeper(database: TodoDatabase): FirstRowsKeeper | null {
   try {
@@ -16,12 +16,13 @@ function firstRowsKeeper(database: TodoDatabase): FirstRowsKeeper | null {
 }
 
 /**
- * The stored plans, re-rendering the caller on every delivery of `watchAllTodos` (its first
- * rows too), and until the first delivery the first rows kept from the last run. The query
- * starts with the first render rather than after the first commit, and stays subscribed: the
- * home screen lives as long as the app.
+ * The store of the stored plans: every delivery of `watchAllTodos` (its first rows too), and
+ * until the first delivery the first rows kept from the last run. The query starts with the
+ * first render rather than after the first commit, and stays subscribed: the home screen
+ * lives as long as the app. The caller is not rendered again by a delivery; the list that
+ * shows the plans subscribes to the store itself.
  */
-export function usePlanList(databaseProvider: DatabaseProvider): [PlanListView, PlanListStore] {
+export function usePlanList(databaseProvider: DatabaseProvider): PlanListStore {
   const dao = databaseProvider.todosDao;
   const store = planListStore(dao.watchAllTodos(), databaseProvider.storageStatus, () =>
     firstRowsKeeper(dao.database),
@@ -34,5 +35,5 @@ export function usePlanList(databaseProvider: DatabaseProvider): [PlanListView, 
     window.addEventListener('storage', changed);
     return () => window.removeEventListener('storage', changed);
   }, [store]);
-  return [useSyncExternalStore(store.subscribe, store.getSnapshot), store];
+  return store;
 }
