@@ -96,18 +96,25 @@ const bench = {
     const keepAlive = live.subscribe(() => {});
     await nextList(() => true);
     const samples = await repeat(warmup, runs, async () => {
+      const shown = live.latest && 'todos' in live.latest ? live.latest.todos : [];
+      const before = new Set(shown.map((todo) => todo.id));
       const start = performance.now();
-      let id = -1;
-      const renewed = new Promise<void>((resolve) => {
+      // The renewal may come before the insert has said its id: the written row comes back
+      // with the write itself. So the first list with a row not there before is the renewal.
+      const renewed = new Promise<{ id: number; at: number }>((resolve) => {
         const stop = live.subscribe((snapshot) => {
-          if (id < 0 || !listHas(id, true)(snapshot)) return;
+          if (!('todos' in snapshot)) return;
+          const added = snapshot.todos.find((todo) => !before.has(todo.id));
+          if (!added || added.id === null) return;
           queueMicrotask(() => stop());
-          resolve();
+          resolve({ id: added.id, at: performance.now() });
         });
       });
-      id = await provider.insertNewTodoItem(newPlan('renewal'));
-      await renewed;
-      const elapsed = performance.now() - start;
+      const id = await provider.insertNewTodoItem(newPlan('renewal'));
+      if (id === null) throw new Error('the insert was refused');
+      const renewal = await renewed;
+      if (renewal.id !== id) throw new Error(`renewed with plan ${renewal.id}, inserted ${id}`);
+      const elapsed = renewal.at - start;
       // Back to the same number of plans before the next run.
       const todo =
         live.latest && 'todos' in live.latest
