@@ -28,23 +28,12 @@ const log = (...args) => console.error('[home bench]', ...args);
 async function storePlans(page, count) {
   await page.waitForFunction(() => window.__store?.provider.storageStatus.kind === 'ready');
   await page.evaluate(async (n) => {
-    const { provider, TodoModel } = window.__store;
+    const { provider, newPlan } = window.__store;
     const database = provider.todosDao.database;
     // Written past the store's own writes: the first rows kept for the next start go first.
     database.willChange?.('todos');
     await database.execute({ sql: 'DELETE FROM todos', args: [] });
-    await provider.insertNewTodoItem(
-      Object.assign(new TodoModel(), {
-        title: 'template',
-        content: '',
-        steps: 3,
-        finishTimes: 0,
-        delete: false,
-        autoPlay: true,
-        loopTimes: 1,
-        backStyle: -1,
-      }),
-    );
+    await provider.insertNewTodoItem(Object.assign(newPlan(), { title: 'template', steps: 3 }));
     const info = await database.execute({ sql: 'PRAGMA table_info(todos)', args: [] });
     const names = info.rows.map((row) => String(row.name)).filter((name) => name !== 'id');
     const picks = names.map((name) =>
@@ -141,7 +130,7 @@ function renewal(page, index) {
     const box = document.querySelector('.plan-list');
     box.scrollTop = box.scrollHeight;
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    const { provider, TodoModel } = window.__store;
+    const { provider, newPlan } = window.__store;
     const title = `新计划 ${n}`;
     let inDom = Number.NaN;
     const painted = new Promise((resolve) => {
@@ -164,18 +153,7 @@ function renewal(page, index) {
     const follow = new ResizeObserver(() => (box.scrollTop = box.scrollHeight));
     follow.observe(document.querySelector('.plan-rows'));
     const start = performance.now();
-    await provider.insertNewTodoItem(
-      Object.assign(new TodoModel(), {
-        title,
-        content: '',
-        steps: 0,
-        finishTimes: 0,
-        delete: false,
-        autoPlay: true,
-        loopTimes: 1,
-        backStyle: -1,
-      }),
-    );
+    await provider.insertNewTodoItem(Object.assign(newPlan(), { title }));
     const written = performance.now();
     const end = await painted;
     follow.disconnect();

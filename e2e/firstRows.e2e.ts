@@ -162,17 +162,8 @@ test('after a delete, an import and a restore a start shows only plans the file 
 
   // A write of plans takes the kept rows away before it is sent to the file.
   const keptWhileWriting = await page.evaluate((key) => {
-    const { provider, TodoModel } = window.__store!;
-    const model = Object.assign(new TodoModel(), {
-      title: 'x',
-      content: '',
-      steps: 0,
-      finishTimes: 0,
-      delete: false,
-      autoPlay: true,
-      loopTimes: 1,
-      backStyle: -1,
-    });
+    const { provider, newPlan } = window.__store!;
+    const model = Object.assign(newPlan(), { title: 'x' });
     const written = provider.insertNewTodoItem(model);
     const kept = localStorage.getItem(key);
     return written.then(() => kept);
