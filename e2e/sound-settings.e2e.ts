@@ -44,6 +44,15 @@ async function closeDataSheet(app: AppWindow) {
   await expect(app.sheet).toBeHidden();
 }
 
+/** The volume in the plan file: a reload must not cut off a write still on its way. */
+async function storedVolume(app: AppWindow): Promise<unknown> {
+  const rows = cliJson(
+    await app.exportedBytes(),
+    "SELECT value FROM sound_settings WHERE name = 'volume'",
+  ) as { value: unknown }[];
+  return rows[0]?.value;
+}
+
 async function reload(app: AppWindow) {
   await app.page.reload();
   await app.page.waitForFunction(() => '__store' in window);
@@ -70,6 +79,7 @@ test('the sound settings survive a reload and travel with an export and an impor
   await sound.pips.uncheck();
   await sound.volume.fill('30');
   await sound.close();
+  await expect.poll(() => storedVolume(app)).toBe(30);
 
   await reload(app);
   await sound.open();
@@ -108,6 +118,7 @@ test('the sound settings survive a reload and travel with an export and an impor
   await expect(sound.volume).toHaveValue('45');
   await expect(sound.voice).toBeChecked();
   await sound.close();
+  await expect.poll(() => storedVolume(app)).toBe(45);
   await reload(app);
   await sound.open();
   await expect(sound.volume).toHaveValue('45');
