@@ -4,7 +4,6 @@ import { useReflow, useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
 import { theme } from '../shell/theme';
 import { HelpWeb } from '../help/HelpWeb';
-import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { easeOut } from '../ui/easing';
 import { FitText } from '../ui/FitText';
 import { topBar } from '../ui/topBar';
@@ -32,6 +31,7 @@ import {
 import { StepList, UNDO_MS } from './stepList';
 import { StepRow } from './StepRow';
 import { PLACEHOLDER_KEY, useRowBuilder } from './useRowBuilder';
+import { VisibilityRoot } from './useVisibility';
 import './editor.css';
 
 const GLYPH = {
@@ -46,11 +46,13 @@ const GLYPH = {
 } as const;
 
 const ADD_SCROLL_MS = 300;
+/** The settings and title cards above the step list, with their top margins (design px). */
+const CARDS_HEIGHT = 12 + 60 + 12 + 55;
 const CONTROL_GREY = theme.label;
 
 /**
  * The plan editor. It edits the plan held in `TimeProvider.todoModel` in place, loads the
- * plan's steps into `TimeProvider.tasks` after its first frame, and writes both back on save.
+ * plan's steps into `TimeProvider.tasks` as the store answers, and writes both back on save.
  * `close` closes the sheet it was opened in; under its route it pops instead.
  */
 export function AddTodoPage(props: { close?: () => void }) {
@@ -75,9 +77,10 @@ export function AddTodoPage(props: { close?: () => void }) {
   const closeEditor = props.close ?? navigation.pop;
 
   const refresh = useCallback(() => setRevision((r) => r + 1), []);
-  // The rows the first screen may show (counted from sizes, not read from the layout) are
-  // built with the list; the rest as they near the view.
-  const firstRows = Math.ceil(screen.height / h(380));
+  // The rows whose top the first screen may show under the two cards above the list (counted
+  // from sizes, not read from the layout) are built with the list, their dials painted as they
+  // are laid out; the rest are built as they near the view.
+  const firstRows = Math.ceil((screen.height - h(CARDS_HEIGHT)) / h(380));
   const rows = useRowBuilder(scroller, firstRows);
 
   const addNew = () => {
@@ -94,17 +97,22 @@ export function AddTodoPage(props: { close?: () => void }) {
     refresh();
   };
 
-  // Opening: the store is asked at once, and its steps go into the list once the first frame
-  // has been drawn ("重试" loads again).
-  useEffect(() => {
+  // Opening: the store is asked in the opening's own task, and its steps go into the list as
+  // soon as it answers, in the frame that first shows the sheet when it answers in time
+  // ("重试" asks again).
+  useLayoutEffect(() => {
     const load = stepList.beginLoad();
-    const cancelFrame = afterFirstFrame(async () => {
-      const done = await load.run();
-      if (done) setLoaded(true);
-      else if (stepList.loadState === 'failed') setLoadFailed(true);
-    });
+    let active = true;
+    load
+      .run()
+      .then((done) => {
+        if (!active) return;
+        if (done) setLoaded(true);
+        else if (stepList.loadState === 'failed') setLoadFailed(true);
+      })
+      .catch((error: unknown) => console.debug('steps not shown', error));
     return () => {
-      cancelFrame();
+      active = false;
       load.cancel();
     };
   }, [stepList, loadTries]);
@@ -235,7 +243,7 @@ export function AddTodoPage(props: { close?: () => void }) {
       return (
         <section
           key={key}
-          className="step-row"
+          className="step-row step-box"
           aria-label={label}
           style={{ height: h(380) }}
           {...box}
@@ -249,6 +257,7 @@ export function AddTodoPage(props: { close?: () => void }) {
         index={index}
         title={step.title}
         timeForward={step.timeForward === true}
+        firstScreen={index < firstRows}
         onDuration={onDuration}
         onName={onName}
         onDelete={onDelete}
@@ -326,70 +335,72 @@ export function AddTodoPage(props: { close?: () => void }) {
           {saveError}
         </p>
       )}
-      <div ref={scroller} className="editor-scroll">
-        <div
-          className="editor-card settings-card"
-          style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
-        >
-          {settingControl(loopCountLabel(loopText), GLYPH.loop, 'solid', openLoopCount)}
-          {settingControl(
-            autoPlay ? '自动切换' : '手动切换',
-            autoPlay ? GLYPH.auto : GLYPH.manual,
-            autoPlay ? 'brands' : 'regular',
-            () => {
-              toggleAutoPlay(plan);
-              refresh();
-            },
-          )}
-          {settingControl('炫动提醒', GLYPH.effect, 'solid', openEffects)}
-        </div>
-        <div
-          className="editor-card title-card"
-          style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(55), marginTop: h(12) }}
-        >
-          <LimitedInput
-            className="title-entry"
-            aria-label="标题"
-            enterKeyHint="done"
-            value={plan.title ?? ''}
-            limit={limitPlanTitle}
-            onText={(text) => {
-              editTitle(plan, text);
-              if (saveError !== null) setSaveError(null);
+      <VisibilityRoot.Provider value={scroller}>
+        <div ref={scroller} className="editor-scroll">
+          <div
+            className="editor-card settings-card"
+            style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
+          >
+            {settingControl(loopCountLabel(loopText), GLYPH.loop, 'solid', openLoopCount)}
+            {settingControl(
+              autoPlay ? '自动切换' : '手动切换',
+              autoPlay ? GLYPH.auto : GLYPH.manual,
+              autoPlay ? 'brands' : 'regular',
+              () => {
+                toggleAutoPlay(plan);
+                refresh();
+              },
+            )}
+            {settingControl('炫动提醒', GLYPH.effect, 'solid', openEffects)}
+          </div>
+          <div
+            className="editor-card title-card"
+            style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(55), marginTop: h(12) }}
+          >
+            <LimitedInput
+              className="title-entry"
+              aria-label="标题"
+              enterKeyHint="done"
+              value={plan.title ?? ''}
+              limit={limitPlanTitle}
+              onText={(text) => {
+                editTitle(plan, text);
+                if (saveError !== null) setSaveError(null);
+              }}
+              style={{ fontSize: sp(18) }}
+            />
+          </div>
+          <div
+            className="step-list"
+            onFocus={(event) => buildAround(event.target, event.currentTarget)}
+          >
+            {steps.map(taskWidget)}
+          </div>
+          <button
+            type="button"
+            className="add-step"
+            style={{
+              width: w(160),
+              [reflow ? 'minHeight' : 'height']: h(60),
+              fontSize: sp(18),
+              gap: w(8),
+              marginTop: h(20),
             }}
-            style={{ fontSize: sp(18) }}
-          />
+            // Until the plan's steps are in the list, a new step would join another plan's.
+            disabled={!loaded}
+            onClick={addNew}
+            onFocus={() => {
+              // Shift+Tab goes from here to the last step's row.
+              const last = steps[steps.length - 1];
+              if (last) rows.build([stepList.rowKey(last)]);
+            }}
+          >
+            <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />
+            Add
+          </button>
+          <div style={{ height: h(80) }} />
         </div>
-        <div
-          className="step-list"
-          onFocus={(event) => buildAround(event.target, event.currentTarget)}
-        >
-          {steps.map(taskWidget)}
-        </div>
-        <button
-          type="button"
-          className="add-step"
-          style={{
-            width: w(160),
-            [reflow ? 'minHeight' : 'height']: h(60),
-            fontSize: sp(18),
-            gap: w(8),
-            marginTop: h(20),
-          }}
-          // Until the plan's steps are in the list, a new step would join another plan's.
-          disabled={!loaded}
-          onClick={addNew}
-          onFocus={() => {
-            // Shift+Tab goes from here to the last step's row.
-            const last = steps[steps.length - 1];
-            if (last) rows.build([stepList.rowKey(last)]);
-          }}
-        >
-          <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />
-          Add
-        </button>
-        <div style={{ height: h(80) }} />
-      </div>
+      </VisibilityRoot.Provider>
       {removal && (
         <div className="editor-undo" role="status" style={{ fontSize: sp(16) }}>
           <span>已删除一个步骤</span>
