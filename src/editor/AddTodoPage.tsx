@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { useReflow, useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
@@ -64,6 +65,9 @@ export function AddTodoPage(props: { close?: () => void }) {
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
   const [stepList] = useState(() => new StepList(plan, timeProvider, database));
+  // The store is asked as the opening renders, so that its worker answers while the sheet is
+  // still being built; the list changes only once the load runs, below.
+  const [firstLoad] = useState(() => stepList.beginLoad());
   const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
   const [, setRevision] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -97,11 +101,9 @@ export function AddTodoPage(props: { close?: () => void }) {
     refresh();
   };
 
-  // Opening: the store is asked in the opening's own task, and its steps go into the list as
-  // soon as it answers, in the frame that first shows the sheet when it answers in time
-  // ("重试" asks again).
+  // The steps go into the list as soon as the store answers ("重试" asks again).
   useLayoutEffect(() => {
-    const load = stepList.beginLoad();
+    const load = loadTries === 0 ? firstLoad : stepList.beginLoad();
     let active = true;
     load
       .run()
@@ -115,7 +117,7 @@ export function AddTodoPage(props: { close?: () => void }) {
       active = false;
       load.cancel();
     };
-  }, [stepList, loadTries]);
+  }, [stepList, firstLoad, loadTries]);
 
   // A removal still open to undo becomes final when the editor goes, however it goes.
   useEffect(() => () => stepList.commitRemoval(), [stepList]);
@@ -240,15 +242,7 @@ export function AddTodoPage(props: { close?: () => void }) {
       // As tall as a built row, so the scroll bar and the rows below stand where they will.
       const label = `Step ${index + 1}`;
       const box = { [PLACEHOLDER_KEY]: key };
-      return (
-        <section
-          key={key}
-          className="step-row step-box"
-          aria-label={label}
-          style={{ height: h(380) }}
-          {...box}
-        />
-      );
+      return <section key={key} className="step-row step-box" aria-label={label} {...box} />;
     }
     return (
       <StepRow
@@ -372,6 +366,8 @@ export function AddTodoPage(props: { close?: () => void }) {
           </div>
           <div
             className="step-list"
+            // The boxes' height, written once for the list rather than on each box.
+            style={{ '--box-height': `${h(380)}px` } as CSSProperties}
             onFocus={(event) => buildAround(event.target, event.currentTarget)}
           >
             {steps.map(taskWidget)}
