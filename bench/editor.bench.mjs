@@ -2,7 +2,7 @@
 // profile, 414 × 896 at device pixel ratio 2), unthrottled and at CDP CPU throttling rate 4:
 // from the click on a plan's edit icon to the end of the first frame that shows the editor's
 // first screen of step rows built, each with its name entry and its dial painted (the dial's
-// canvas holds a bitmap), with the document's element count then. Prints one markdown section
+// canvas holds a bitmap of its shown size), with the document's element count then. Prints one markdown section
 // on stdout; progress goes to stderr.
 //
 // Settings (environment): EDITOR_BENCH_OPENS (6), BENCH_DIST (the built app, dist).
