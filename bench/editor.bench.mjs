@@ -2,7 +2,7 @@
 // profile, 414 × 896 at device pixel ratio 2), unthrottled and at CDP CPU throttling rate 4:
 // from the click on a plan's edit icon to the end of the first frame that shows the editor's
 // first screen of step rows built, each with its name entry and its dial painted (the dial's
-// canvas holds a bitmap), with the document's element count then. Prints one markdown section
+// canvas holds a bitmap of its shown size), with the document's element count then. Prints one markdown section
 // on stdout; progress goes to stderr.
 //
 // Settings (environment): EDITOR_BENCH_OPENS (6), BENCH_DIST (the built app, dist).
@@ -67,9 +67,12 @@ function watchOpening({ steps, first }) {
       const rows = document.querySelectorAll('.step-row');
       if (rows.length < steps) return;
       for (let i = 0; i < Math.min(first, steps); i++) {
-        // A dial's canvas gets its bitmap size when it is painted, and none while out of view.
+        // A dial's canvas gets a bitmap of its shown size in device pixels when it is painted
+        // (and none, or the 300 px of a new canvas, before): read from its style, not laid out.
         const canvas = rows[i].querySelector('canvas');
-        if (!rows[i].querySelector('input') || !canvas || canvas.width === 0) return;
+        if (!rows[i].querySelector('input') || !canvas) return;
+        const shown = Math.round(parseFloat(canvas.style.width) * devicePixelRatio);
+        if (!(Math.abs(canvas.width - shown) <= 1)) return;
       }
       observer.disconnect();
       requestAnimationFrame(() =>

@@ -109,3 +109,23 @@ test('a far row edited after scrolling saves with every other step unchanged', a
     .toEqual(expected);
   expect((await long())?.plan?.steps).toBe(STEPS);
 });
+
+test('a dial just below the view is drawn before it scrolls in, one farther off is not', async ({
+  page,
+}) => {
+  const editor = new EditorSheet(page);
+  // How far below the bottom edge of the scroller (the dials scroll in it, not in the window)
+  // the dial of row n starts, in CSS px.
+  const below = (n: number) =>
+    editor.dial(n).evaluate((dial) => {
+      const area = dial.closest('.editor-scroll');
+      return area ? dial.getBoundingClientRect().top - area.getBoundingClientRect().bottom : NaN;
+    });
+  const near = await below(3);
+  expect(near).toBeGreaterThan(0);
+  expect(near).toBeLessThan(300);
+  await expect(editor.dial(3).locator('canvas')).not.toHaveJSProperty('width', 0);
+  // Reported in the same batch as row 3: past the lead margin, a built row holds no bitmap.
+  expect(await below(4)).toBeGreaterThan(300);
+  await expect(editor.dial(4).locator('canvas')).toHaveJSProperty('width', 0);
+});

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { useReflow, useScale } from '../shell/ScreenContext';
 import { settings } from '../shell/settings';
 import { theme } from '../shell/theme';
 import { HelpWeb } from '../help/HelpWeb';
-import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { easeOut } from '../ui/easing';
 import { FitText } from '../ui/FitText';
 import { topBar } from '../ui/topBar';
@@ -32,6 +32,7 @@ import {
 import { StepList, UNDO_MS } from './stepList';
 import { StepRow } from './StepRow';
 import { PLACEHOLDER_KEY, useRowBuilder } from './useRowBuilder';
+import { VisibilityRoot } from './useVisibility';
 import './editor.css';
 
 const GLYPH = {
@@ -46,11 +47,13 @@ const GLYPH = {
 } as const;
 
 const ADD_SCROLL_MS = 300;
+/** The settings and title cards above the step list, with their top margins (design px). */
+const CARDS_HEIGHT = 12 + 60 + 12 + 55;
 const CONTROL_GREY = theme.label;
 
 /**
  * The plan editor. It edits the plan held in `TimeProvider.todoModel` in place, loads the
- * plan's steps into `TimeProvider.tasks` after its first frame, and writes both back on save.
+ * plan's steps into `TimeProvider.tasks` as the store answers, and writes both back on save.
  * `close` closes the sheet it was opened in; under its route it pops instead.
  */
 export function AddTodoPage(props: { close?: () => void }) {
@@ -62,6 +65,9 @@ export function AddTodoPage(props: { close?: () => void }) {
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
   const [stepList] = useState(() => new StepList(plan, timeProvider, database));
+  // The store is asked as the opening renders, so that its worker answers while the sheet is
+  // still being built; the list changes only once the load runs, below.
+  const [firstLoad] = useState(() => stepList.beginLoad());
   const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
   const [, setRevision] = useState(0);
   const [loaded, setLoaded] = useState(false);
@@ -75,9 +81,10 @@ export function AddTodoPage(props: { close?: () => void }) {
   const closeEditor = props.close ?? navigation.pop;
 
   const refresh = useCallback(() => setRevision((r) => r + 1), []);
-  // The rows the first screen may show (counted from sizes, not read from the layout) are
-  // built with the list; the rest as they near the view.
-  const firstRows = Math.ceil(screen.height / h(380));
+  // The rows whose top the first screen may show under the two cards above the list (counted
+  // from sizes, not read from the layout) are built with the list, their dials painted as they
+  // are laid out; the rest are built as they near the view.
+  const firstRows = Math.ceil((screen.height - h(CARDS_HEIGHT)) / h(380));
   const rows = useRowBuilder(scroller, firstRows);
 
   const addNew = () => {
@@ -94,20 +101,23 @@ export function AddTodoPage(props: { close?: () => void }) {
     refresh();
   };
 
-  // Opening: the store is asked at once, and its steps go into the list once the first frame
-  // has been drawn ("重试" loads again).
-  useEffect(() => {
-    const load = stepList.beginLoad();
-    const cancelFrame = afterFirstFrame(async () => {
-      const done = await load.run();
-      if (done) setLoaded(true);
-      else if (stepList.loadState === 'failed') setLoadFailed(true);
-    });
+  // The steps go into the list as soon as the store answers ("重试" asks again).
+  useLayoutEffect(() => {
+    const load = loadTries === 0 ? firstLoad : stepList.beginLoad();
+    let active = true;
+    load
+      .run()
+      .then((done) => {
+        if (!active) return;
+        if (done) setLoaded(true);
+        else if (stepList.loadState === 'failed') setLoadFailed(true);
+      })
+      .catch((error: unknown) => console.debug('steps not shown', error));
     return () => {
-      cancelFrame();
+      active = false;
       load.cancel();
     };
-  }, [stepList, loadTries]);
+  }, [stepList, firstLoad, loadTries]);
 
   // A removal still open to undo becomes final when the editor goes, however it goes.
   useEffect(() => () => stepList.commitRemoval(), [stepList]);
@@ -232,15 +242,7 @@ export function AddTodoPage(props: { close?: () => void }) {
       // As tall as a built row, so the scroll bar and the rows below stand where they will.
       const label = `Step ${index + 1}`;
       const box = { [PLACEHOLDER_KEY]: key };
-      return (
-        <section
-          key={key}
-          className="step-row"
-          aria-label={label}
-          style={{ height: h(380) }}
-          {...box}
-        />
-      );
+      return <section key={key} className="step-row step-box" aria-label={label} {...box} />;
     }
     return (
       <StepRow
@@ -249,6 +251,7 @@ export function AddTodoPage(props: { close?: () => void }) {
         index={index}
         title={step.title}
         timeForward={step.timeForward === true}
+        firstScreen={index < firstRows}
         onDuration={onDuration}
         onName={onName}
         onDelete={onDelete}
@@ -326,70 +329,74 @@ export function AddTodoPage(props: { close?: () => void }) {
           {saveError}
         </p>
       )}
-      <div ref={scroller} className="editor-scroll">
-        <div
-          className="editor-card settings-card"
-          style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
-        >
-          {settingControl(loopCountLabel(loopText), GLYPH.loop, 'solid', openLoopCount)}
-          {settingControl(
-            autoPlay ? '自动切换' : '手动切换',
-            autoPlay ? GLYPH.auto : GLYPH.manual,
-            autoPlay ? 'brands' : 'regular',
-            () => {
-              toggleAutoPlay(plan);
-              refresh();
-            },
-          )}
-          {settingControl('炫动提醒', GLYPH.effect, 'solid', openEffects)}
-        </div>
-        <div
-          className="editor-card title-card"
-          style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(55), marginTop: h(12) }}
-        >
-          <LimitedInput
-            className="title-entry"
-            aria-label="标题"
-            enterKeyHint="done"
-            value={plan.title ?? ''}
-            limit={limitPlanTitle}
-            onText={(text) => {
-              editTitle(plan, text);
-              if (saveError !== null) setSaveError(null);
+      <VisibilityRoot.Provider value={scroller}>
+        <div ref={scroller} className="editor-scroll">
+          <div
+            className="editor-card settings-card"
+            style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
+          >
+            {settingControl(loopCountLabel(loopText), GLYPH.loop, 'solid', openLoopCount)}
+            {settingControl(
+              autoPlay ? '自动切换' : '手动切换',
+              autoPlay ? GLYPH.auto : GLYPH.manual,
+              autoPlay ? 'brands' : 'regular',
+              () => {
+                toggleAutoPlay(plan);
+                refresh();
+              },
+            )}
+            {settingControl('炫动提醒', GLYPH.effect, 'solid', openEffects)}
+          </div>
+          <div
+            className="editor-card title-card"
+            style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(55), marginTop: h(12) }}
+          >
+            <LimitedInput
+              className="title-entry"
+              aria-label="标题"
+              enterKeyHint="done"
+              value={plan.title ?? ''}
+              limit={limitPlanTitle}
+              onText={(text) => {
+                editTitle(plan, text);
+                if (saveError !== null) setSaveError(null);
+              }}
+              style={{ fontSize: sp(18) }}
+            />
+          </div>
+          <div
+            className="step-list"
+            // The boxes' height, written once for the list rather than on each box.
+            style={{ '--box-height': `${h(380)}px` } as CSSProperties}
+            onFocus={(event) => buildAround(event.target, event.currentTarget)}
+          >
+            {steps.map(taskWidget)}
+          </div>
+          <button
+            type="button"
+            className="add-step"
+            style={{
+              width: w(160),
+              [reflow ? 'minHeight' : 'height']: h(60),
+              fontSize: sp(18),
+              gap: w(8),
+              marginTop: h(20),
             }}
-            style={{ fontSize: sp(18) }}
-          />
+            // Until the plan's steps are in the list, a new step would join another plan's.
+            disabled={!loaded}
+            onClick={addNew}
+            onFocus={() => {
+              // Shift+Tab goes from here to the last step's row.
+              const last = steps[steps.length - 1];
+              if (last) rows.build([stepList.rowKey(last)]);
+            }}
+          >
+            <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />
+            Add
+          </button>
+          <div style={{ height: h(80) }} />
         </div>
-        <div
-          className="step-list"
-          onFocus={(event) => buildAround(event.target, event.currentTarget)}
-        >
-          {steps.map(taskWidget)}
-        </div>
-        <button
-          type="button"
-          className="add-step"
-          style={{
-            width: w(160),
-            [reflow ? 'minHeight' : 'height']: h(60),
-            fontSize: sp(18),
-            gap: w(8),
-            marginTop: h(20),
-          }}
-          // Until the plan's steps are in the list, a new step would join another plan's.
-          disabled={!loaded}
-          onClick={addNew}
-          onFocus={() => {
-            // Shift+Tab goes from here to the last step's row.
-            const last = steps[steps.length - 1];
-            if (last) rows.build([stepList.rowKey(last)]);
-          }}
-        >
-          <Icon codePoint={GLYPH.plus} face="solid" size={sp(18)} color="white" />
-          Add
-        </button>
-        <div style={{ height: h(80) }} />
-      </div>
+      </VisibilityRoot.Provider>
       {removal && (
         <div className="editor-undo" role="status" style={{ fontSize: sp(16) }}>
           <span>已删除一个步骤</span>

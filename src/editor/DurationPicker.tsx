@@ -4,7 +4,7 @@ import { DIAL_HEIGHT, DIAL_WIDTH, totalMinutes } from './dialGeometry';
 import type { DialDuration, Point } from './dialGeometry';
 import { KEYBOARD_MAX_MINUTES, minutesAfterKey, spokenDuration } from './dialKeys';
 import { DialModel } from './dialModel';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, OVERHANG, paintDial } from './dialPainter';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, dialBitmapSize, OVERHANG, paintDial } from './dialPainter';
 import { useVisibility } from './useVisibility';
 
 // Movement before a press counts as a drag rather than a tap. Small, so the dial takes a
@@ -38,6 +38,11 @@ export const DurationPicker = memo(function DurationPicker(props: {
   onChange: (duration: DialDuration) => void;
   snapStepMinutes: number;
   scale?: number;
+  /**
+   * Painted as it is laid out, in the frame that first shows it, rather than once its
+   * visibility has been reported (a frame or two later): for the dials of the first screen.
+   */
+  paintAtMount?: boolean;
 }) {
   const scale = Math.min(1, props.scale ?? 1);
   const scaleNow = useRef(scale);
@@ -66,7 +71,12 @@ export const DurationPicker = memo(function DurationPicker(props: {
   });
 
   // Only dials on screen (or about to be) keep a bitmap and paint.
-  const shown = useRef(false);
+  const shown = useRef(props.paintAtMount === true);
+  // A dial painted at once gets its bitmap with the element: sized in its first layout
+  // effect, it would lay the rows out again before the next dial is painted.
+  const [bitmap] = useState(() =>
+    shown.current ? dialBitmapSize(scale, devicePixelRatio()) : { width: 0, height: 0 },
+  );
   const paint = () => {
     if (canvas.current && shown.current) {
       paintDial(canvas.current, model.angle, model.hours, scaleNow.current, devicePixelRatio());
@@ -216,8 +226,11 @@ export const DurationPicker = memo(function DurationPicker(props: {
       onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
     >
+      {/* No bitmap until it is painted (a canvas is given 300 × 150 pixels otherwise). */}
       <canvas
         ref={canvas}
+        width={bitmap.width}
+        height={bitmap.height}
         className="duration-dial-canvas"
         style={{
           left: -OVERHANG * scale,

@@ -27,6 +27,8 @@ export const StepRow = memo(function StepRow(props: {
   index: number;
   title: string | null;
   timeForward: boolean;
+  /** On the first screen at the opening: its dial is painted as the row is first laid out. */
+  firstScreen: boolean;
   onDuration: (step: TaskModel, seconds: number) => void;
   onName: (step: TaskModel, name: string) => void;
   onDelete: (step: TaskModel) => void;
@@ -57,6 +59,7 @@ export const StepRow = memo(function StepRow(props: {
         onChange={changeDuration}
         snapStepMinutes={1}
         scale={dialScale}
+        paintAtMount={props.firstScreen}
       />
     </div>
   );

@@ -51,6 +51,15 @@ function accentWithOpacity(opacity: number): string {
   return `rgba(255, 118, 117, ${alpha})`;
 }
 
+/** The canvas's bitmap in device pixels, for a dial shrunk to `scale`. */
+export function dialBitmapSize(
+  scale: number,
+  pixelRatio: number,
+): { width: number; height: number } {
+  const ratio = pixelRatio * scale;
+  return { width: Math.round(CANVAS_WIDTH * ratio), height: Math.round(CANVAS_HEIGHT * ratio) };
+}
+
 /**
  * Paints the dial at `angle` with `hours` full turns. The bitmap follows the device's pixel
  * ratio times `scale`, so a shrunk dial stays sharp.
@@ -62,9 +71,7 @@ export function paintDial(
   scale: number,
   pixelRatio: number,
 ): void {
-  const ratio = pixelRatio * scale;
-  const pixelWidth = Math.round(CANVAS_WIDTH * ratio);
-  const pixelHeight = Math.round(CANVAS_HEIGHT * ratio);
+  const { width: pixelWidth, height: pixelHeight } = dialBitmapSize(scale, pixelRatio);
   if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;

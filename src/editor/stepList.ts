@@ -72,9 +72,9 @@ export class StepList {
 
   /**
    * Starts a load: the store is asked at once, and from now on a save waits until the load has
-   * ended. The list changes only in `run`, which the screen calls after its first frame, so
-   * the store's answer is usually there by then. A plan without stored steps gets one new
-   * step, which is stored at once.
+   * ended. The list changes only in `run`, once the store has answered (a screen that may go
+   * before that cancels, and the list stays as it was). A plan without stored steps gets one
+   * new step, which is stored at once.
    */
   beginLoad(): StepLoad {
     let active = true;

@@ -1,40 +1,64 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 
 type VisibilityListener = (visible: boolean) => void;
 
-const listeners = new Map<Element, VisibilityListener>();
-let sharedObserver: IntersectionObserver | null = null;
+/**
+ * The scrolling element the watched elements move in. A lead margin on the window would stop
+ * at the scroller's clip, so a row just below the scroller's edge would never count as near.
+ */
+export const VisibilityRoot = createContext<RefObject<Element | null> | null>(null);
 
-/** One observer for every watched element: a long plan's dials share it. */
-function watchVisibility(element: Element, listener: VisibilityListener): () => void {
-  sharedObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
-    },
-    // Counted as visible a little before it scrolls in, so it is drawn by the time it shows.
-    { rootMargin: '300px 0px' },
-  );
+const listeners = new Map<Element, VisibilityListener>();
+/** One observer a root (null: the window), shared by all its elements: a long plan's dials. */
+const observers = new Map<Element | null, { observer: IntersectionObserver; watched: number }>();
+
+function watchVisibility(
+  element: Element,
+  root: Element | null,
+  listener: VisibilityListener,
+): () => void {
+  let shared = observers.get(root);
+  if (!shared) {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
+      },
+      // Counted as visible a little before it scrolls in, so it is drawn by the time it shows.
+      { root, rootMargin: '300px 0px' },
+    );
+    shared = { observer, watched: 0 };
+    observers.set(root, shared);
+  }
+  const { observer } = shared;
+  shared.watched += 1;
   listeners.set(element, listener);
-  sharedObserver.observe(element);
+  observer.observe(element);
   return () => {
     listeners.delete(element);
-    sharedObserver?.unobserve(element);
+    observer.unobserve(element);
+    // A closed editor's scroller is not kept alive by its observer.
+    if (--shared.watched === 0) {
+      observer.disconnect();
+      observers.delete(root);
+    }
   };
 }
 
 /**
- * Tells `onChange` whenever the element comes within 300 px of the viewport or leaves it;
- * the latest `onChange` is the one called.
+ * Tells `onChange` whenever the element comes within 300 px of the view of the enclosing
+ * `VisibilityRoot` (or of the window) or leaves it; the latest `onChange` is the one called.
+ * Watching starts in the render's own task, so the first report comes after the next frame.
  */
 export function useVisibility(target: RefObject<Element | null>, onChange: VisibilityListener) {
   const listener = useRef(onChange);
+  const root = useContext(VisibilityRoot);
   useLayoutEffect(() => {
     listener.current = onChange;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = target.current;
     if (!element) return;
-    return watchVisibility(element, (visible) => listener.current(visible));
-  }, [target]);
+    return watchVisibility(element, root?.current ?? null, (visible) => listener.current(visible));
+  }, [target, root]);
 }

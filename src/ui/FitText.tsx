@@ -3,32 +3,38 @@ import type { CSSProperties } from 'react';
 
 const LINE_HEIGHT = 1.2;
 
+type FitProps = { text: string; maxSize: number; minSize: number; maxLines: number };
+
 /**
  * Text that keeps `maxSize` while it fits its box in at most `maxLines` lines, and otherwise
  * shrinks its font in whole px, never below `minSize`; at the smallest size what still does
  * not fit ends in an ellipsis (or is cut off, where `white-space: nowrap` keeps it on one
  * line). The box's size comes from `className` and `style`; without a height it grows with
- * the text. It measures itself only when the text or the sizes change.
+ * the text. It measures itself when it is first laid out (in that frame, before it is painted,
+ * so opening a screen forces no layout), when its box changes size, and when the text or the
+ * sizes change.
  */
-export function FitText(props: {
-  text: string;
-  maxSize: number;
-  minSize: number;
-  maxLines: number;
-  className?: string;
-  style?: CSSProperties;
-}) {
+export function FitText(props: FitProps & { className?: string; style?: CSSProperties }) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const { text, maxSize, minSize, maxLines } = props;
+  const latest = useRef<FitProps>(props);
+  const measured = useRef(false);
 
-  useLayoutEffect(() => {
+  const fit = () => {
     const outer = box.current;
     const element = inner.current;
     if (!outer || !element) return;
+    measured.current = true;
+    const { maxSize, minSize, maxLines } = latest.current;
+    const setStyle = (size: number, clamp: string) => {
+      // Unchanged values are not written: a write would make the next read lay out again.
+      const px = `${size}px`;
+      if (element.style.fontSize !== px) element.style.fontSize = px;
+      if (element.style.webkitLineClamp !== clamp) element.style.webkitLineClamp = clamp;
+    };
     const fits = (size: number) => {
-      element.style.fontSize = `${size}px`;
-      element.style.webkitLineClamp = 'none';
+      setStyle(size, 'none');
       const height = element.scrollHeight;
       const lines = Math.round(height / (size * LINE_HEIGHT));
       // Engines measure a line apart: Firefox counts the glyphs' own height (a Chinese face's
@@ -49,8 +55,34 @@ export function FitText(props: {
       else high = middle - 1;
     }
     fits(low);
-    element.style.webkitLineClamp = String(maxLines);
+    setStyle(low, String(maxLines));
+  };
+
+  useLayoutEffect(() => {
+    latest.current = { text, maxSize, minSize, maxLines };
+    // Before the first layout there is nothing to measure: the observer below fits it then.
+    if (measured.current) fit();
   }, [text, maxSize, minSize, maxLines]);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    if (!outer) return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    let seen = '';
+    // Told after layout and before paint, first for the frame that lays the box out.
+    const observer = new ResizeObserver((entries) => {
+      const size = entries[entries.length - 1]?.contentRect;
+      const now = size ? `${size.width}×${size.height}` : '';
+      if (now === seen) return;
+      seen = now;
+      fit();
+    });
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, []);
 
   // Spans, so that the text may stand inside a button.
   return (
@@ -65,6 +97,7 @@ export function FitText(props: {
           overflowWrap: 'anywhere',
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 'none',
           overflow: 'hidden',
         }}
       >
