@@ -89,7 +89,7 @@ const PlanCard = memo(function PlanCard(props: {
         aria-describedby={descriptionId}
         onClick={() => props.onRun(todo)}
       />
-      <span id={descriptionId} className="visually-hidden">
+      <span id={descriptionId} hidden>
         {`${steps} 个步骤。长按或按 Delete 键删除。`}
       </span>
       <div className="plan-card">
