@@ -42,10 +42,15 @@ test('after one visit the app starts offline, with its plans, and a plan runs wi
   await expect
     .poll(async () => (await home.titles()).sort())
     .toEqual([...DEMO_TITLES, SHORT_PLAN.title].sort());
-  // The icons are drawn inline: nothing to fetch offline.
-  await expect(
-    home.rows.first().getByRole('button', { name: '编辑' }).locator('svg path'),
-  ).toHaveCount(1);
+  // The icons are pictures held in the page itself: nothing to fetch offline.
+  await expect
+    .poll(() =>
+      home.rows
+        .first()
+        .getByRole('button', { name: '编辑' })
+        .evaluate((button) => getComputedStyle(button).backgroundImage),
+    )
+    .toMatch(/^url\("data:image\/svg\+xml,/);
 
   await home.runPlan(SHORT_PLAN.title);
   await expect.poll(() => screenViews).toContain('play');

@@ -56,7 +56,10 @@ test.describe('a long plan list', () => {
     expect(built).toBeLessThan(40);
     await expect(items.first()).toHaveAttribute('aria-posinset', '1');
     await expect(items.first()).toHaveAttribute('aria-setsize', '2000');
-    await expect(home.rows.first().getByRole('button', { name: /^plan \d{5}$/ })).toBeVisible();
+    const firstRun = home.rows.first().getByRole('button', { name: /^plan \d{5}$/ });
+    await expect(firstRun).toBeVisible();
+    // The description is a hidden element the button refers to: still read with the button.
+    await expect(firstRun).toHaveAccessibleDescription('1 个步骤。长按或按 Delete 键删除。');
 
     await page.locator('.plan-list').evaluate((box) => box.scrollTo(0, box.scrollHeight));
     const last = items.filter({ has: page.getByRole('button', { name: /^plan \d{5}$/ }) }).last();

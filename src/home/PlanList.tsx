@@ -7,7 +7,7 @@ import { SoundButton } from '../sound/SoundSheet';
 import { Icon } from '../ui/Icon';
 import { FontPrimer } from './FontPrimer';
 import type { PlanListStore } from './planListStore';
-import { PlanRow } from './PlanRow';
+import { PlanRow, ROW_ICONS } from './PlanRow';
 import { useListWindow } from './useListWindow';
 
 const PLUS = 0xf067;
@@ -83,7 +83,13 @@ export function PlanList(props: {
         aria-busy={provisional || undefined}
         ref={list}
         data-stacked={stacked ? '' : undefined}
-        style={{ height: count * rowHeight, '--plan-row': `${rowHeight}px` } as CSSProperties}
+        style={
+          {
+            ...ROW_ICONS,
+            height: count * rowHeight,
+            '--plan-row': `${rowHeight}px`,
+          } as CSSProperties
+        }
         {...focusHandlers}
       >
         {indices.map((index) => {

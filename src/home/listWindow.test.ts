@@ -13,19 +13,20 @@ const base: ListView = {
 
 describe('rowsInView', () => {
   it.each([
-    // At the top the header takes 100 px: rows 0..5 show in 796 px, two more below.
-    ['top of the list', {}, { start: 0, end: 8 }],
+    // At the top the header takes 100 px: rows 0..5 show in 796 px; the range is as long as
+    // anywhere else in the list, so it reaches a row further.
+    ['top of the list', {}, { start: 0, end: 9 }],
     [
       'scrolled past the header into row 3',
       { scrollTop: 100 + 3 * 136 + 10 },
-      { start: 1, end: 12 },
+      { start: 1, end: 13 },
     ],
     ['scrolled to the end', { scrollTop: 100 + 10_000 * 136 - 896 }, { start: 9991, end: 10_000 }],
     ['fewer rows than the view holds', { count: 3 }, { start: 0, end: 3 }],
     ['an empty list', { count: 0 }, { start: 0, end: 0 }],
     ['a list of unknown length', { count: Infinity, scrollTop: 1000 }, { start: 4, end: 16 }],
     ['a view not laid out yet', { viewportHeight: 0 }, { start: 0, end: 2 }],
-    ['overscrolled above the top (elastic scroll)', { scrollTop: -300 }, { start: 0, end: 6 }],
+    ['overscrolled above the top (elastic scroll)', { scrollTop: -300 }, { start: 0, end: 7 }],
     [
       'a list shorter than a new scroll position',
       { count: 5, scrollTop: 5000 },
@@ -42,6 +43,33 @@ describe('rowsInView', () => {
     });
     expect(new Set(sizes).size).toBe(1);
     expect(sizes[0]).toBeLessThanOrEqual(Math.ceil(896 / 136) + 1 + 2 * base.overscan);
+  });
+
+  it.each([
+    ['a tall view', {}],
+    ['a short view', { viewportHeight: 300 }],
+    ['a view of whole rows', { viewportHeight: 816 }],
+    ['rows of a reflowed list', { rowHeight: 185 }],
+  ])('covers every row in view, changing only with the first row (%s)', (_name, change) => {
+    const view = { ...base, ...change };
+    let last = rowsInView({ ...view, scrollTop: 0 });
+    let firstShown = Math.floor(-view.listTop / view.rowHeight);
+    for (let scrollTop = 0; scrollTop < 40 * view.rowHeight; scrollTop += 7) {
+      const range = rowsInView({ ...view, scrollTop });
+      const top = scrollTop - view.listTop;
+      const first = Math.max(0, Math.floor(top / view.rowHeight));
+      const lastInView = Math.ceil((top + view.viewportHeight) / view.rowHeight);
+      expect(range.start).toBeLessThanOrEqual(Math.max(0, first - view.overscan));
+      expect(range.end).toBeGreaterThanOrEqual(lastInView + view.overscan);
+      const firstNow = Math.floor(top / view.rowHeight);
+      if (firstNow === firstShown) expect(range).toEqual(last);
+      else if (range.start > 0 && last.start > 0) {
+        // One row in at the bottom and one out at the top, in the same change.
+        expect([range.start - last.start, range.end - last.end]).toEqual([1, 1]);
+      }
+      last = range;
+      firstShown = firstNow;
+    }
   });
 });
 

@@ -18,12 +18,12 @@ export type ListView = {
 export function rowsInView(view: ListView): RowRange {
   const { count, rowHeight, overscan } = view;
   if (count === 0 || rowHeight <= 0) return { start: 0, end: 0 };
-  const top = view.scrollTop - view.listTop;
-  const bottom = top + Math.max(0, view.viewportHeight);
-  const first = Math.floor(top / rowHeight);
-  const last = Math.ceil(bottom / rowHeight);
+  const first = Math.floor((view.scrollTop - view.listTop) / rowHeight);
+  // As many rows as any scroll position of the view can touch, counted from the first: the
+  // range then moves only when the first row changes, one row in and one out together.
+  const span = Math.ceil(Math.max(0, view.viewportHeight) / rowHeight) + 1 + 2 * overscan;
   const start = Math.min(count, Math.max(0, first - overscan));
-  const end = Math.min(count, Math.max(start, last + overscan));
+  const end = Math.min(count, Math.max(start, first - overscan + span));
   return { start, end };
 }
 
