@@ -5,6 +5,7 @@ import { preactAliases } from './scripts/vite/preactAliases.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 import { securityHeaders } from './scripts/vite/securityHeaders.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
+import { hashedAssetName } from './src/app/serviceWorkerRoutes.ts';
 
 export default defineConfig({
   // Relative base so the built app runs from any static host path.
@@ -39,19 +40,28 @@ export default defineConfig({
     // `vite preview` (npm start).
     securityHeaders(),
     VitePWA({
-      strategies: 'generateSW',
-      // Registered by src/app/pwa.ts after the first render.
+      // Our own worker (src/app/sw.ts), built with the precache list injected: it
+      // also hands the start page and the hashed assets to the browser's router.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
+      // Registered by src/app/pwa.ts after the first render, as sw.js.
       injectRegister: false,
       // A new version waits until every window of the app is closed and is taken at the next
-      // start: never a switch in the middle of a run or an edit, and no reload prompt.
+      // start (the worker never skips waiting nor claims clients): never a switch in the
+      // middle of a run or an edit, and no reload prompt.
       registerType: 'prompt',
       // Emitted under a hashed name by webManifest() above.
       manifest: false,
-      workbox: {
+      injectManifest: {
+        // A classic script: no module workers needed.
+        rollupFormat: 'iife',
         // Everything the app loads: chunks, the SQLite engine and its worker, effect GIFs and
         // pictures, icons, the manifest and the two documents.
         globPatterns: ['**/*.{html,js,css,wasm,png,webp,gif,webmanifest}'],
         globIgnores: [
+          // The worker itself.
+          'sw.js',
           // SQLite's proxy for the "opfs" VFS: the app opens its file on "opfs-sahpool".
           '**/sqlite3-opfs-async-proxy-*.js',
           // The background's PNG fallback, for browsers without WebP: none that runs the app
@@ -66,12 +76,7 @@ export default defineConfig({
         // takes every file under assets/ as hashed, but the pictures under assets/img come from
         // public/ under fixed names: without a revision a changed one would never be fetched
         // again.
-        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-        // Every route is a hash of index.html, so any navigation inside the scope is the app.
-        navigateFallback: 'index.html',
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
+        dontCacheBustURLsMatching: hashedAssetName,
       },
       devOptions: { enabled: false },
     }),

@@ -1,7 +1,8 @@
 // Start-up of the built app in Chromium with a persistent profile: from navigation to the
-// home screen's first frame and to the first plan row painted, on a new profile (cold) and on
-// the second visit (warm), next to a blank page and to the engine's floor (a bare page whose
-// worker only loads SQLite, opens "db.sqlite" and reads the plans), all served the same way.
+// home screen's first frame and to the first plan row painted, on a new profile (cold), on
+// the second visit (warm) and on a third once the service worker has been stopped (return),
+// next to a blank page and to the engine's floor (a bare page whose worker only loads SQLite,
+// opens "db.sqlite" and reads the plans), all served the same way.
 // Prints one markdown section on stdout; progress goes to stderr.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
@@ -88,12 +89,25 @@ async function buildPages(folder) {
   });
 }
 
-/** One visit in a new tab; resolves to { frame, row } in ms, and the URLs it fetched. */
-async function visit(context, url, page, rate = 1) {
+// The visits of each run: the first, the second right after it (the service worker still
+// running), and a return once the browser has stopped the idle worker, as it does within about
+// half a minute: what reopening the app later costs.
+const PHASES = ['cold', 'warm', 'return'];
+
+/**
+ * One visit in a new tab; resolves to { frame, row } in ms, and the URLs it fetched. With
+ * `stopWorkers` every service worker is stopped first, so the navigation has to start its own.
+ */
+async function visit(context, url, page, rate = 1, stopWorkers = false) {
   const tab = await context.newPage();
-  if (rate !== 1) {
+  if (rate !== 1 || stopWorkers) {
     const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (stopWorkers) {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.send('ServiceWorker.disable');
+    }
   }
   const fetched = [];
   // The page's and its worker's own requests; the service worker's precache is counted apart.
@@ -207,7 +221,7 @@ try {
         version = browser.browserVersion;
         try {
           await seed(browser.context, server.url);
-          for (const phase of ['cold', 'warm']) {
+          for (const phase of PHASES) {
             for (const name of rotate(order, run)) {
               const page = PAGES[name];
               const counting = rate === 1 && run === 0 && name === 'app' && phase === 'cold';
@@ -217,6 +231,7 @@ try {
                 server.url + page.path,
                 page,
                 rate,
+                phase === 'return',
               );
               record(`${name}.${rate}`, phase, marks);
               if (name === 'app' && phase === 'cold') {
@@ -268,7 +283,7 @@ const cpu = (rate) => (rate === 1 ? 'unthrottled' : `throttled ×${rate}`);
 
 const keptCount = (key) => (samples[key] ?? []).filter((value) => value === 1).length;
 const timeRows = RATES.flatMap((rate) =>
-  ['cold', 'warm'].map(
+  PHASES.map(
     (phase) =>
       `| ${cpu(rate)} | ${phase} | ${cell(`blank.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.live`)} | ${cell(`app.${rate}.${phase}.row`)} | ${keptCount(`app.${rate}.${phase}.keptFirst`)} of ${(samples[`app.${rate}.${phase}.keptFirst`] ?? []).length} | ${cell(`app.${rate}.${phase}.stored`)} | ${cell(`floor.${rate}.${phase}.row`)} | ${ratio(`app.${rate}.${phase}.live`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.row`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.stored`, `blank.${rate}.${phase}.frame`).toFixed(2)}× |`,
   ),
@@ -287,8 +302,11 @@ const byteRows = [
 console.log(`## Start-up (bench/startup.bench.mjs)
 
 Chromium ${version}, 414 × 896 at device pixel ratio 2, ${RUNS} runs per CPU setting, each in a
-new persistent profile; in every run the three pages are visited cold (first visit) and then
-warm (second visit), in an order that rotates from run to run, each in a new tab, all from one
+new persistent profile; in every run the three pages are visited cold (first visit), warm
+(second visit, the app's service worker still running from the first) and return (a third
+visit after every service worker has been stopped, as the browser stops an idle one within
+about half a minute: reopening the app later), in an order that rotates from run to run, each
+in a new tab, all from one
 static server that serves as a static host serves a hashed build (names with a content hash
 \`immutable\` for a year, every other file \`no-cache\`). Before the cold visits a seeding page on
 the same origin writes the plan file (three plans) and the consent, so that the first visit of

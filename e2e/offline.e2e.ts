@@ -1,10 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   HostedCopy,
+  documentSource,
   fetchedBuild,
   isControlled,
   newestVersionState,
+  pageBuild,
   serviceWorkerActive,
+  stopServiceWorkers,
 } from './pages/offline';
 import { HomeScreen, consoleRecorder } from './pages/home';
 import { storePlan } from './pages/store';
@@ -70,6 +73,30 @@ test('after one visit the app starts offline, with its plans, and a plan runs wi
     };
   }, EFFECT);
   expect(fetched).toEqual({ ok: true, type: 'image/gif', signature: 'GIF89a' });
+});
+
+test('with its worker stopped and the network gone, a start shows home and the plans', async ({
+  page,
+  context,
+}) => {
+  const home = new HomeScreen(page);
+  await home.openWithDemoPlans();
+  await storePlan(page, SHORT_PLAN);
+  await expect(home.rows).toHaveCount(4);
+  await serviceWorkerActive(page);
+
+  // What reopening the app later is: the browser stopped the idle worker long ago. (Offline
+  // first: Playwright's offline switch on a stopped worker closes the browser.)
+  await context.setOffline(true);
+  await stopServiceWorkers(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
+  await expect
+    .poll(async () => (await home.titles()).sort())
+    .toEqual([...DEMO_TITLES, SHORT_PLAN.title].sort());
+  // The page came from the browser's router, which needs no running worker.
+  expect(await documentSource(page)).toBe('cache');
+  await expect(page.locator('button.plan-new')).toBeEnabled();
 });
 
 test('the documents and every effect picture are there offline', async ({ page, context }) => {
@@ -260,6 +287,67 @@ test.describe('a new version', () => {
     expect(
       await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
     ).toBeNull();
+  });
+
+  /** Opens the app, publishes the next version with a changed page and waits for it to wait. */
+  async function nextVersionWaiting(context: BrowserContext): Promise<Page> {
+    const first = await context.newPage();
+    await first.goto(host.url);
+    await serviceWorkerActive(first);
+    await first.reload();
+    expect(await documentSource(first)).toBe('cache');
+    host.publishNextVersion('next-page');
+    await first.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await expect
+      .poll(() =>
+        first.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+        ),
+      )
+      .toBe('installed');
+    return first;
+  }
+  const heading = (page: Page) => page.getByRole('heading', { name: '我的任务' });
+
+  test('while it waits, its page is not served, by the router either', async ({ context }) => {
+    const first = await nextVersionWaiting(context);
+    // It has copied its page already; the version in charge serves its own, to a reload and
+    // to a new window while no worker runs. (Stopped workers keep the new version waiting in
+    // Chromium, with or without routes: the switch is looked at in the next test.)
+    await first.reload();
+    await expect(heading(first)).toBeVisible();
+    expect(await pageBuild(first)).toBeNull();
+    await stopServiceWorkers(first);
+    const second = await context.newPage();
+    await second.goto(host.url);
+    await expect(heading(second)).toBeVisible();
+    expect(await pageBuild(second)).toBeNull();
+    expect(await documentSource(second)).toBe('cache');
+  });
+
+  test('once it has taken over, the router serves its page and keeps no other copy', async ({
+    context,
+  }) => {
+    const first = await nextVersionWaiting(context);
+    await first.close();
+    await expect.poll(() => newestVersionState(context)).toBe('activated');
+    const next = await context.newPage();
+    await next.goto(host.url);
+    await expect(heading(next)).toBeVisible();
+    expect(await pageBuild(next)).toBe('next-page');
+    expect(await documentSource(next)).toBe('cache');
+    expect(
+      await next.evaluate(async () =>
+        (await caches.keys()).filter((name) => name.startsWith('start-page ')),
+      ),
+    ).toHaveLength(1);
+    // And to a start with no worker running and no network.
+    await context.setOffline(true);
+    await stopServiceWorkers(next);
+    await next.reload();
+    await expect(heading(next)).toBeVisible();
+    expect(await pageBuild(next)).toBe('next-page');
+    expect(await documentSource(next)).toBe('cache');
   });
 });
 

@@ -6,6 +6,7 @@ import { serveFolder, staticHostCaching } from '../../scripts/serve-folder.mjs';
 
 // A file that keeps its name from version to version.
 const FIXED_NAME_FILE = 'docs/help.html';
+const PAGE_FILE = 'index.html';
 const BUILD_MARK = /<!-- build: (.+?) -->/;
 
 /**
@@ -42,17 +43,22 @@ export class HostedCopy {
 
   /**
    * Deploys a "next version": the help document, one of the files kept under a fixed name,
-   * gains a build mark, and the worker script carries the file's new revision, as the next
-   * build's would.
+   * and the page gain a build mark, and the worker script carries their new revisions, as the
+   * next build's would.
    */
   publishNextVersion(build: string): void {
-    const file = join(this.folder, FIXED_NAME_FILE);
-    writeFileSync(file, `${readFileSync(file, 'utf8')}<!-- build: ${build} -->\n`);
     const sw = join(this.folder, 'sw.js');
-    const script = readFileSync(sw, 'utf8');
-    const entry = /(url:"docs\/help\.html",revision:")[0-9a-f]+(")/;
-    if (!entry.test(script)) throw new Error(`sw.js gives ${FIXED_NAME_FILE} no revision`);
-    writeFileSync(sw, script.replace(entry, `$1${build}$2`));
+    let script = readFileSync(sw, 'utf8');
+    for (const name of [FIXED_NAME_FILE, PAGE_FILE]) {
+      const file = join(this.folder, name);
+      writeFileSync(file, `${readFileSync(file, 'utf8')}<!-- build: ${build} -->\n`);
+      const entry = new RegExp(
+        `("revision":")[0-9a-f]+(","url":"${name.replace(/[./]/g, '\\$&')}")`,
+      );
+      if (!entry.test(script)) throw new Error(`sw.js gives ${name} no revision`);
+      script = script.replace(entry, `$1${build}$2`);
+    }
+    writeFileSync(sw, script);
   }
 
   async close(): Promise<void> {
@@ -103,4 +109,34 @@ export function fetchedBuild(page: Page): Promise<string | null> {
     async ({ url, mark }) => new RegExp(mark).exec(await (await fetch(url)).text())?.[1] ?? null,
     { url: FIXED_NAME_FILE, mark: BUILD_MARK.source },
   );
+}
+
+/** The build mark of the page itself, as the window was served it. */
+export function pageBuild(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (mark) => new RegExp(mark).exec(new XMLSerializer().serializeToString(document))?.[1] ?? null,
+    BUILD_MARK.source,
+  );
+}
+
+/** Stops every service worker of the browser, as it does with an idle one. */
+export async function stopServiceWorkers(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('ServiceWorker.enable');
+  await session.send('ServiceWorker.stopAllWorkers');
+  await session.send('ServiceWorker.disable');
+  await session.detach();
+}
+
+/**
+ * Where the page's own document came from, as the browser's router tells it: 'cache' when
+ * a static route served it, 'fetch-event' when the worker did, null without a router.
+ */
+export function documentSource(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const [entry] = performance.getEntriesByType('navigation') as (PerformanceEntry & {
+      workerFinalSourceType?: string;
+    })[];
+    return entry?.workerFinalSourceType || null;
+  });
 }
