@@ -202,7 +202,19 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
     const pool = await installPool(sqlite3);
     // The plan file and its journal, the kept backups and the one a replace adds.
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    const live = new pool.OpfsSAHPoolDb(filename);
+    // Commits truncate the journal instead of deleting it (as safe): in the pool a delete and
+    // the next create each rewrite and flush a slot's header, a third of a one-row commit.
+    const openPlanFile = () => {
+      const db = new pool.OpfsSAHPoolDb(filename);
+      try {
+        db.exec('PRAGMA journal_mode = TRUNCATE;');
+      } catch {
+        // A file that cannot be read keeps the default; its first statement says why, and it
+        // can still be replaced (and is opened again then).
+      }
+      return db;
+    };
+    const live = openPlanFile();
     // Given bytes rather than a callback, the pool writes the file before it returns; its
     // declared Promise covers only the callback form. A short write (no room) frees the
     // file and throws.
@@ -225,7 +237,7 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
         try {
           importBytes(filename, bytes);
         } finally {
-          current.db = new pool.OpfsSAHPoolDb(filename);
+          current.db = openPlanFile();
         }
       },
       backupNames: () => pool.getFileNames().filter(isBackupName),
