@@ -47,6 +47,19 @@ export type IndexedFlipPanelProps = Common & {
   showText?: string;
   /** `text` mode: flip as soon as `showText` changes instead of at the next check. */
   checksOnChange?: boolean;
+  /**
+   * `text` mode, instead of `showText`: a text the panel follows itself. A new text reaches
+   * the panel's rules without a render, so a flip renders the panel once, not once for the
+   * text and again for the cards. Pass a stable object: a new one resubscribes.
+   */
+  textSource?: TextSource;
+};
+
+/** A text that changes outside the render (a store, a clock). */
+export type TextSource = {
+  readonly read: () => string;
+  /** Calls `onChange` after each change; returns the unsubscribe. */
+  readonly subscribe: (onChange: () => void) => () => void;
 };
 
 export type ValueFlipPanelProps<V> = Common & {
@@ -116,7 +129,9 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   );
   const version = useSyncExternalStore(subscribe, () => machine.cardsVersion);
 
+  const latest = useRef(props);
   useLayoutEffect(() => {
+    latest.current = props;
     machine.configure(settingsOf(props));
   });
 
@@ -124,6 +139,22 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
     machine.start();
     return () => machine.dispose();
   }, [machine]);
+
+  const textSource = props.mode === 'value' ? undefined : props.textSource;
+  useEffect(() => {
+    if (!textSource) return undefined;
+    let handed: string | undefined;
+    const hand = () => {
+      const text = textSource.read();
+      if (text === handed) return;
+      handed = text;
+      machine.configure(settingsOf(latest.current));
+    };
+    const unsubscribe = textSource.subscribe(hand);
+    // A text that changed between the render and this effect.
+    hand();
+    return unsubscribe;
+  }, [machine, textSource]);
 
   const value = props.mode === 'value' ? props.value : undefined;
   useEffect(() => {
@@ -207,7 +238,7 @@ function settingsOf<V>(props: FlipPanelProps<V>): FlipSettings {
     loop: props.loop,
     periodMs: props.periodMs,
     durationMs,
-    showText: props.showText ?? '',
+    showText: props.textSource?.read() ?? props.showText ?? '',
     checksOnChange: props.checksOnChange ?? false,
   };
 }

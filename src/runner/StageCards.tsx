@@ -1,7 +1,8 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { DECIMAL_DIGITS, SEXTAL_DIGITS } from '../flip/digits';
 import { FlipPanel } from '../flip/FlipPanel';
+import type { TextSource } from '../flip/FlipPanel';
 import { digitsLabel } from './stageClock';
 import type { Digits, StageClock } from './stageClock';
 
@@ -18,8 +19,9 @@ function digitCard(text: string, className: string) {
 }
 
 /**
- * One digit's panel. It follows its own digit of the run, so a redraw of the runner renders
- * only the panels whose digit changed, and the page around them not at all.
+ * One digit's panel. The flip panel follows its own digit of the run, so a redraw of the
+ * runner renders only the panels whose digit changed, each once, and the page around them
+ * not at all.
  */
 const DigitPanel = memo(function DigitPanel(props: {
   clock: StageClock;
@@ -27,14 +29,18 @@ const DigitPanel = memo(function DigitPanel(props: {
   itemsCount: number;
 }) {
   const { clock, digit } = props;
-  const text = String(useSyncExternalStore(clock.subscribe, () => clock.view[digit]));
+  const [source] = useState<TextSource>(() => ({
+    read: () => String(clock.view[digit]),
+    subscribe: clock.subscribe,
+  }));
+  const className = `stage-card-${digit}`;
   return (
     <FlipPanel
-      itemBuilder={() => digitCard(text, `stage-card-${digit}`)}
+      itemBuilder={() => digitCard(source.read(), className)}
       itemsCount={props.itemsCount}
       loop={-1}
       periodMs={1000}
-      showText={text}
+      textSource={source}
       checksOnChange
     />
   );
