@@ -403,7 +403,8 @@ for (const [rate, s] of Object.entries(summaries)) {
         ? '), '
         : `; ${ratio(s.runner.browser, s.reference.browser)} with the stalls), `) +
       `runner p99 ${s.runner.p99.toFixed(1)} ms (target ≤ 17 ms), longest interval ${s.runner.max.toFixed(1)} ms ` +
-      `(target: none over 25 ms; ${s.runner.over25} seen). ` +
+      `(target: none over 25 ms; ${s.runner.over25} seen, the reference ${s.reference.over25}, ` +
+      `longest ${s.reference.max.toFixed(1)} ms). ` +
       `Sound on ${pct(s.runner.main)} vs off ${pct(s[SILENT].main)} main thread busy: ` +
       `${((s.runner.main - s[SILENT].main) * 100).toFixed(2)} pp (target ≤ 0.3 pp).`,
   );
@@ -440,7 +441,10 @@ Main thread: TaskDuration / wall time. Whole browser: CPU time of all its proces
 (100 % = one core). Throttled, Chromium stalls the renderer's main thread by spinning in a
 signal handler whether it has work or not, which swamps that figure; "without throttler stalls"
 counts the throttled main thread only while it runs tasks, and the throttling thread not at all.
-Frames in a separate window, by requestAnimationFrame.
+Frames in a separate window, by requestAnimationFrame: the probe makes each page run a main-thread
+frame at every vsync (about 8 a second without it), so an interval over 25 ms is a vsync whose
+main-thread frame was missed, by the page's own work or by V8's collections; the flips
+themselves turn on the compositor.
 
 ${lines.join('\n')}
 

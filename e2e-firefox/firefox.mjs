@@ -141,7 +141,9 @@ export async function tap(/** @type {Page} */ page, /** @type {string} */ select
 /**
  * With the page clock paused, moves time on 10 ms at a go until an animation runs under
  * `selector` (a flip panel starts its turn on a timer of its own); resolves with the
- * milliseconds it took, or with null when nothing turned within `limitMs`.
+ * milliseconds it took, or with null when nothing turned within `limitMs`. Polled once a
+ * frame: an interval poll would run on the page's own timers, which the paused clock holds,
+ * so the check would run once and never step.
  */
 export async function stepUntilTurning(
   /** @type {Page} */ page,
@@ -163,7 +165,7 @@ export async function stepUntilTurning(
       window.__pageClock?.runFor(10);
       return null;
     },
-    { polling: 20, timeout: 60_000 },
+    { polling: 'raf', timeout: 60_000 },
     selector,
     limitMs,
   );

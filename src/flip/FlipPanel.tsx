@@ -47,6 +47,19 @@ export type IndexedFlipPanelProps = Common & {
   showText?: string;
   /** `text` mode: flip as soon as `showText` changes instead of at the next check. */
   checksOnChange?: boolean;
+  /**
+   * `text` mode, instead of `showText`: a text the panel follows itself. A new text reaches
+   * the panel's rules without a render, so a flip renders the panel once, not once for the
+   * text and again for the cards. Pass a stable object: a new one resubscribes.
+   */
+  textSource?: TextSource;
+};
+
+/** A text that changes outside the render (a store, a clock). */
+export type TextSource = {
+  readonly read: () => string;
+  /** Calls `onChange` after each change; returns the unsubscribe. */
+  readonly subscribe: (onChange: () => void) => () => void;
 };
 
 export type ValueFlipPanelProps<V> = Common & {
@@ -81,7 +94,7 @@ const turns = new WeakMap<HTMLElement, Animation[]>();
  * time, so it plays that animation again: making one parses its keyframes, most of a flip's
  * script time on a slow phone.
  */
-const keptTurns = new WeakMap<HTMLElement, { keyframes: string; animation: Animation }>();
+const keptTurns = new WeakMap<HTMLElement, { from: string; to: string; animation: Animation }>();
 
 /**
  * A split-flap card panel. The owner may re-render it as often as it likes: the cards are
@@ -116,7 +129,9 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   );
   const version = useSyncExternalStore(subscribe, () => machine.cardsVersion);
 
+  const latest = useRef(props);
   useLayoutEffect(() => {
+    latest.current = props;
     machine.configure(settingsOf(props));
   });
 
@@ -124,6 +139,22 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
     machine.start();
     return () => machine.dispose();
   }, [machine]);
+
+  const textSource = props.mode === 'value' ? undefined : props.textSource;
+  useEffect(() => {
+    if (!textSource) return undefined;
+    let handed: string | undefined;
+    const hand = () => {
+      const text = textSource.read();
+      if (text === handed) return;
+      handed = text;
+      machine.configure(settingsOf(latest.current));
+    };
+    const unsubscribe = textSource.subscribe(hand);
+    // A text that changed between the render and this effect.
+    hand();
+    return unsubscribe;
+  }, [machine, textSource]);
 
   const value = props.mode === 'value' ? props.value : undefined;
   useEffect(() => {
@@ -141,11 +172,11 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
       : (index) => props.itemBuilder(index),
   );
 
-  const plan = cards.flipping ? `flip ${version}` : `rest ${cards.previous === null}`;
+  const plan = `${cards.flipping ? `flip ${version}` : `rest ${cards.previous === null}`} ${direction} ${spacing}`;
   useLayoutEffect(() => {
     // A re-render by the owner changes nothing on screen; only a new plan moves the halves.
-    if (planned.current === `${plan} ${direction} ${spacing}`) return;
-    planned.current = `${plan} ${direction} ${spacing}`;
+    if (planned.current === plan) return;
+    planned.current = plan;
     planHalves(
       machine,
       timers,
@@ -207,7 +238,7 @@ function settingsOf<V>(props: FlipPanelProps<V>): FlipSettings {
     loop: props.loop,
     periodMs: props.periodMs,
     durationMs,
-    showText: props.showText ?? '',
+    showText: props.textSource?.read() ?? props.showText ?? '',
     checksOnChange: props.checksOnChange ?? false,
   };
 }
@@ -217,9 +248,24 @@ function settingsOf<V>(props: FlipPanelProps<V>): FlipSettings {
  * The lower half sits `spacing` below the upper one.
  */
 function halfTransform(half: 'upper' | 'lower', angle: number, spacing: number): string {
+  // A flip from rest asks for the same few transforms every time: the last one asked for
+  // each half and angle is kept, so a flip builds no new strings.
+  const kept = keptTransforms[half];
+  const slot = angle === EDGE_ANGLE ? kept.edge : kept.other;
+  if (slot.angle === angle && slot.spacing === spacing) return slot.value;
   const turn = `perspective(${PERSPECTIVE_PX}px) rotateX(${half === 'upper' ? -angle : angle}rad)`;
-  return half === 'upper' ? turn : `translateY(${spacing}px) ${turn}`;
+  slot.angle = angle;
+  slot.spacing = spacing;
+  slot.value = half === 'upper' ? turn : `translateY(${spacing}px) ${turn}`;
+  return slot.value;
 }
+
+type KeptTransform = { angle: number; spacing: number; value: string };
+const keptTransform = (): KeptTransform => ({ angle: Number.NaN, spacing: Number.NaN, value: '' });
+const keptTransforms = {
+  upper: { edge: keptTransform(), other: keptTransform() },
+  lower: { edge: keptTransform(), other: keptTransform() },
+};
 
 /**
  * A half lying flat. The rest angle (0.0001 rad) cannot be told from no turn at all, and a
@@ -278,10 +324,9 @@ function planHalves<C, V>(
   ) => {
     const from3d = halfTransform(target.half, from, geometry.spacing);
     const to3d = halfTransform(target.half, to, geometry.spacing);
-    const keyframes = `${from3d} ${to3d}`;
     const kept = keptTurns.get(target.element);
     let animation: Animation;
-    if (kept?.keyframes === keyframes && kept.animation.effect) {
+    if (kept?.from === from3d && kept.to === to3d && kept.animation.effect) {
       animation = kept.animation;
       // Cancelled above, so playing starts it afresh with the new timing.
       animation.effect?.updateTiming({ fill: 'auto', ...timing, easing: 'linear' });
@@ -291,7 +336,7 @@ function planHalves<C, V>(
         easing: 'linear',
         ...timing,
       });
-      keptTurns.set(target.element, { keyframes, animation });
+      keptTurns.set(target.element, { from: from3d, to: to3d, animation });
     }
     turns.get(target.element)?.push(animation);
   };

@@ -1,9 +1,10 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DECIMAL_DIGITS, SEXTAL_DIGITS } from '../flip/digits';
 import { FlipPanel } from '../flip/FlipPanel';
+import type { TextSource } from '../flip/FlipPanel';
 import { digitsLabel } from './stageClock';
-import type { Digits, StageClock } from './stageClock';
+import type { Digits, StageClock, StageView } from './stageClock';
 
 /**
  * One card of a digit panel. The builders ignore the item index and show the runner's
@@ -18,8 +19,9 @@ function digitCard(text: string, className: string) {
 }
 
 /**
- * One digit's panel. It follows its own digit of the run, so a redraw of the runner renders
- * only the panels whose digit changed, and the page around them not at all.
+ * One digit's panel. The flip panel follows its own digit of the run, so a redraw of the
+ * runner renders only the panels whose digit changed, each once, and the page around them
+ * not at all.
  */
 const DigitPanel = memo(function DigitPanel(props: {
   clock: StageClock;
@@ -27,25 +29,47 @@ const DigitPanel = memo(function DigitPanel(props: {
   itemsCount: number;
 }) {
   const { clock, digit } = props;
-  const text = String(useSyncExternalStore(clock.subscribe, () => clock.view[digit]));
+  const [source] = useState<TextSource>(() => ({
+    read: () => String(clock.view[digit]),
+    subscribe: clock.subscribe,
+  }));
+  const className = `stage-card-${digit}`;
   return (
     <FlipPanel
-      itemBuilder={() => digitCard(text, `stage-card-${digit}`)}
+      itemBuilder={() => digitCard(source.read(), className)}
       itemsCount={props.itemsCount}
       loop={-1}
       periodMs={1000}
-      showText={text}
+      textSource={source}
       checksOnChange
     />
   );
 });
 
-/** The count's box: exposes the digits of the run as a timer named "MM:SS". */
+/**
+ * The count's box: exposes the digits of the run as a timer named "MM:SS". The name is
+ * written on the element by the clock's redraws alone, before the first paint: a render
+ * never writes it, so a new second renders nothing here, and a render for another reason
+ * cannot write a stale name over it.
+ */
 export function CountTimer(props: { clock: StageClock; className: string; children: ReactNode }) {
   const { clock } = props;
-  const label = useSyncExternalStore(clock.subscribe, () => digitsLabel(clock.view));
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return undefined;
+    let named: StageView | null = null;
+    const rename = () => {
+      if (clock.view === named) return;
+      named = clock.view;
+      const label = digitsLabel(named);
+      if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
+    };
+    rename();
+    return clock.subscribe(rename);
+  }, [clock]);
   return (
-    <div role="timer" aria-label={label} className={props.className}>
+    <div ref={box} role="timer" className={props.className}>
       {props.children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { useScale, useScreenSize } from '../shell/ScreenContext';
@@ -14,7 +14,7 @@ import type { PageViewHandle } from './LoopPageView';
 import { FitText } from '../ui/FitText';
 import { CountTimer, colonCard, minCard, secCard } from './StageCards';
 import { StageClock, finishLabel, progressLabel } from './stageClock';
-import type { StageFrame } from './stageClock';
+import type { StageFrame, StageProgress } from './stageClock';
 import { ControlsFade } from './controlsFade';
 import { StageControls, isOwnKey } from './StageControls';
 import { browserTimers } from '../core/timers';
@@ -282,13 +282,30 @@ const TitleBlock = memo(function TitleBlock(props: {
   );
 });
 
-/** Step n of m, pass k of N, time left: small, under the title; renders once a second. */
+/**
+ * Step n of m, pass k of N, time left: small, under the title. The text is written by the
+ * clock's redraws alone, before the first paint: a render never writes it, so the new second
+ * renders nothing here, and a render for another reason cannot write a stale text over it.
+ */
 function ProgressLine(props: { clock: StageClock }) {
   const { clock } = props;
-  const progress = useSyncExternalStore(clock.subscribe, () => clock.progress);
+  const line = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element) return undefined;
+    let shown: StageProgress | null = null;
+    const show = () => {
+      if (clock.progress === shown) return;
+      shown = clock.progress;
+      const text = progressLabel(shown, clock.automatic);
+      if (element.textContent !== text) element.textContent = text;
+    };
+    show();
+    return clock.subscribe(show);
+  }, [clock]);
   return (
     <div className="stage-progress-box">
-      <p className="stage-progress">{progressLabel(progress, clock.automatic)}</p>
+      <p ref={line} className="stage-progress" />
     </div>
   );
 }

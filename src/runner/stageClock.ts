@@ -131,8 +131,10 @@ export class StageClock {
    */
   private quietUntil = Number.NEGATIVE_INFINITY;
   private readAt = Number.NEGATIVE_INFINITY;
-  private readLengths: StepLengths = [];
-  private readPlan: Partial<StagePlan> = {};
+  /** Refilled in place at every full reading: no new list once a second. */
+  private readonly readLengths: number[] = [];
+  private readAutoPlay: StagePlan['autoPlay'] | undefined;
+  private readLoopTimes: StagePlan['loopTimes'] | undefined;
   private shown: StageView;
   private shownFrame: StageFrame;
   private shownProgress: StageProgress;
@@ -319,12 +321,15 @@ export class StageClock {
   }
 
   private locate(): Position {
-    const lengths = this.lengths();
+    const lengths = this.readLengths;
+    const steps = this.steps;
+    lengths.length = steps.length;
+    for (let i = 0; i < steps.length; i += 1) lengths[i] = steps[i]?.countSecond ?? 0;
     const now = this.timers.nowMicros();
     const position = positionAt(this.timelineValue, lengths, now);
-    this.readLengths = lengths;
     this.readAt = now;
-    this.readPlan = { autoPlay: this.plan.autoPlay, loopTimes: this.plan.loopTimes };
+    this.readAutoPlay = this.plan.autoPlay;
+    this.readLoopTimes = this.plan.loopTimes;
     this.quietUntil =
       position.waiting || position.paused ? Number.NEGATIVE_INFINITY : now + quietSpan(position);
     return position;
@@ -340,8 +345,8 @@ export class StageClock {
     // A clock set back is read in full too.
     if (now >= this.quietUntil || now < this.readAt) return false;
     if (this.showSkip !== this.shown.showSkip) return false;
-    if (this.plan.autoPlay !== this.readPlan.autoPlay) return false;
-    if (this.plan.loopTimes !== this.readPlan.loopTimes) return false;
+    if (this.plan.autoPlay !== this.readAutoPlay) return false;
+    if (this.plan.loopTimes !== this.readLoopTimes) return false;
     const steps = this.steps;
     const lengths = this.readLengths;
     if (lengths.length !== steps.length) return false;
@@ -387,14 +392,13 @@ export class StageClock {
     if (this.showsNow()) return;
     let changed = false;
     const next = this.compose();
-    if (!sameFields(next, this.shown)) {
+    if (!sameView(next, this.shown)) {
       changed = true;
       this.shown = next;
-      const frame = frameOf(next);
-      if (!sameFields(frame, this.shownFrame)) this.shownFrame = frame;
+      if (!sameFrame(next, this.shownFrame)) this.shownFrame = frameOf(next);
     }
     const progress = this.composeProgress();
-    if (!sameFields(progress, this.shownProgress)) {
+    if (!sameProgress(progress, this.shownProgress)) {
       changed = true;
       this.shownProgress = progress;
     }
@@ -479,8 +483,37 @@ function frameOf(view: StageView): StageFrame {
   };
 }
 
-function sameFields<T extends object>(a: T, b: T): boolean {
-  return (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
+// Field by field, with no list of keys: these run at every new second.
+function sameFrame(a: StageFrame, b: StageFrame): boolean {
+  return (
+    a.currentIndex === b.currentIndex &&
+    a.title === b.title &&
+    a.isLastStep === b.isLastStep &&
+    a.showEffect === b.showEffect &&
+    a.isWaiting === b.isWaiting &&
+    a.showSkip === b.showSkip &&
+    a.isPaused === b.isPaused
+  );
+}
+
+function sameView(a: StageView, b: StageView): boolean {
+  return (
+    a.minTens === b.minTens &&
+    a.minOnes === b.minOnes &&
+    a.secTens === b.secTens &&
+    a.secOnes === b.secOnes &&
+    sameFrame(a, b)
+  );
+}
+
+function sameProgress(a: StageProgress, b: StageProgress): boolean {
+  return (
+    a.step === b.step &&
+    a.steps === b.steps &&
+    a.pass === b.pass &&
+    a.passes === b.passes &&
+    a.planLeftSeconds === b.planLeftSeconds
+  );
 }
 
 /** "H:MM:SS" from an hour on, "MM:SS" below. */
@@ -488,19 +521,23 @@ export function durationLabel(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
   const hours = Math.trunc(whole / 3600);
   const minutes = Math.trunc((whole % 3600) / 60);
-  const secs = whole % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${two(minutes)}:${two(secs)}`;
+  const clock = `${twoDigits(minutes)}:${twoDigits(whole % 60)}`;
+  return hours > 0 ? `${hours}:${clock}` : clock;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
 }
 
 /**
  * The progress line: the step of all steps, the pass of all passes ("∞" when endless; none
  * for a manual plan, which has no passes) and the time left for the plan (none when endless).
+ * Written once a second, so one string is built, without a list of parts.
  */
 export function progressLabel(progress: StageProgress, automatic: boolean): string {
-  const parts = [`步骤 ${progress.step}/${progress.steps}`];
-  if (automatic) parts.push(`第 ${progress.pass}/${progress.passes ?? '∞'} 轮`);
+  let label = `步骤 ${progress.step}/${progress.steps}`;
+  if (automatic) label += ` · 第 ${progress.pass}/${progress.passes ?? '∞'} 轮`;
   if (progress.planLeftSeconds !== null)
-    parts.push(`剩余 ${durationLabel(progress.planLeftSeconds)}`);
-  return parts.join(' · ');
+    label += ` · 剩余 ${durationLabel(progress.planLeftSeconds)}`;
+  return label;
 }
