@@ -6,11 +6,20 @@ import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 import { securityHeaders } from './scripts/vite/securityHeaders.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 import { hashedAssetName } from './src/app/serviceWorkerRoutes.ts';
+import type { LogLevel } from 'vite';
+
+// The worker's own build is a second Vite run that the PWA plugin starts without the caller's
+// log level; a quiet build (the benches') stays quiet through it.
+let appLogLevel: LogLevel = 'info';
 
 export default defineConfig({
   // Relative base so the built app runs from any static host path.
   base: './',
   plugins: [
+    {
+      name: 'app-log-level',
+      configResolved: (config) => void (appLogLevel = config.logLevel ?? 'info'),
+    },
     webManifest({
       id: './',
       name: 'Flip Interval Timer',
@@ -77,6 +86,9 @@ export default defineConfig({
         // public/ under fixed names: without a revision a changed one would never be fetched
         // again.
         dontCacheBustURLsMatching: hashedAssetName,
+        buildPlugins: {
+          vite: [{ name: 'worker-log-level', config: () => ({ logLevel: appLogLevel }) }],
+        },
       },
       devOptions: { enabled: false },
     }),
