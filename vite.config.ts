@@ -7,10 +7,18 @@ import { securityHeaders } from './scripts/vite/securityHeaders.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 import { hashedAssetName } from './src/app/serviceWorkerRoutes.ts';
 import type { LogLevel } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 // The worker's own build is a second Vite run that the PWA plugin starts without the caller's
 // log level; a quiet build (the benches') stays quiet through it.
 let appLogLevel: LogLevel = 'info';
+let appOutDir = 'dist';
+
+function pageIntegrity(path: string): string {
+  return `sha256-${createHash('sha256').update(readFileSync(path)).digest('base64')}`;
+}
 
 export default defineConfig({
   // Relative base so the built app runs from any static host path.
@@ -18,7 +26,10 @@ export default defineConfig({
   plugins: [
     {
       name: 'app-log-level',
-      configResolved: (config) => void (appLogLevel = config.logLevel ?? 'info'),
+      configResolved: (config) => {
+        appLogLevel = config.logLevel ?? 'info';
+        appOutDir = resolve(config.root, config.build.outDir);
+      },
     },
     webManifest({
       id: './',
@@ -86,6 +97,17 @@ export default defineConfig({
         // public/ under fixed names: without a revision a changed one would never be fetched
         // again.
         dontCacheBustURLsMatching: hashedAssetName,
+        // The page's integrity lets the worker take index.html from the HTTP cache, where the
+        // first visit's navigation just put it, instead of downloading it again.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === 'index.html'
+                ? { ...entry, integrity: pageIntegrity(resolve(appOutDir, entry.url)) }
+                : entry,
+            ),
+          }),
+        ],
         buildPlugins: {
           vite: [{ name: 'worker-log-level', config: () => ({ logLevel: appLogLevel }) }],
         },

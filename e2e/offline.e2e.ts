@@ -134,13 +134,14 @@ test('the first visit, its service worker installed, fetches each file once', as
     await page.goto(host.url);
     await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
     await serviceWorkerActive(page);
-    // The page's own address is its index.html: the one file without a hashed name that the
-    // page loads, fetched again for the precache by design (a revisioned entry).
+    // The page's own address is its index.html: the precache takes the copy the navigation
+    // left in the HTTP cache.
     const fetched = host.requests.map((path) => (path === '' ? 'index.html' : path));
     const twice = [...new Set(fetched)].filter(
       (path) => fetched.indexOf(path) !== fetched.lastIndexOf(path),
     );
-    expect(twice).toEqual(['index.html']);
+    expect(twice).toEqual([]);
+    expect(fetched.filter((path) => path === 'index.html')).toHaveLength(1);
     // Among them the ones the browser itself asks for, which a precache under fixed names
     // fetched a second time.
     for (const name of [

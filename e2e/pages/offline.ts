@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -43,15 +44,24 @@ export class HostedCopy {
 
   /**
    * Deploys a "next version": the help document, one of the files kept under a fixed name,
-   * and the page gain a build mark, and the worker script carries their new revisions, as the
-   * next build's would.
+   * and the page gain a build mark, and the worker script carries their new revisions (and the
+   * page's integrity), as the next build's would.
    */
   publishNextVersion(build: string): void {
     const sw = join(this.folder, 'sw.js');
     let script = readFileSync(sw, 'utf8');
     for (const name of [FIXED_NAME_FILE, PAGE_FILE]) {
       const file = join(this.folder, name);
-      writeFileSync(file, `${readFileSync(file, 'utf8')}<!-- build: ${build} -->\n`);
+      const text = `${readFileSync(file, 'utf8')}<!-- build: ${build} -->\n`;
+      writeFileSync(file, text);
+      if (name === PAGE_FILE) {
+        // The page is listed with its integrity, which the worker checks it against.
+        const integrity =
+          /("integrity":")sha256-[\w+/=]+(","revision":"[0-9a-f]+","url":"index\.html")/;
+        if (!integrity.test(script)) throw new Error('sw.js gives the page no integrity');
+        const digest = createHash('sha256').update(text).digest('base64');
+        script = script.replace(integrity, `$1sha256-${digest}$2`);
+      }
       const entry = new RegExp(
         `("revision":")[0-9a-f]+(","url":"${name.replace(/[./]/g, '\\$&')}")`,
       );

@@ -4,6 +4,7 @@
 // worker nor starts it. Elsewhere (Firefox) every request goes through the worker as before.
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import type { WorkboxPlugin } from 'workbox-core';
 import {
   isOutdatedStartPageCache,
   pageRevision,
@@ -29,7 +30,25 @@ declare const URLPattern: (new (init: AddressPattern) => unknown) | undefined;
 
 const manifest = self.__WB_MANIFEST;
 const scope = self.registration.scope;
-const precache = new PrecacheController();
+/**
+ * The page comes from the HTTP cache when the copy there is the one this version lists: the
+ * first visit's navigation has just put it there (under the address the user opened), so the
+ * install does not download it again. Its integrity decides; a stale or absent copy is
+ * fetched as before.
+ */
+const pageFromHttpCache: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => {
+    const { integrity } = request;
+    if (integrity === '' || !startPageAddresses(scope).includes(request.url)) return request;
+    for (const url of startPageAddresses(scope)) {
+      const init = { integrity, credentials: 'same-origin', mode: 'same-origin' } as const;
+      const cached = await fetch(url, { ...init, cache: 'only-if-cached' }).catch(() => null);
+      if (cached?.ok) return new Request(url, { ...init, cache: 'force-cache' });
+    }
+    return request;
+  },
+};
+const precache = new PrecacheController({ plugins: [pageFromHttpCache] });
 precache.addToCacheList(manifest);
 const revision = pageRevision(manifest);
 const startCache = revision === null ? null : startPageCacheName(scope, revision);
