@@ -46,28 +46,45 @@ const DigitPanel = memo(function DigitPanel(props: {
   );
 });
 
+const UNSET = Symbol('unset');
+
 /**
- * The count's box: exposes the digits of the run as a timer named "MM:SS". The name is
- * written on the element by the clock's redraws alone, before the first paint: a render
- * never writes it, so a new second renders nothing here, and a render for another reason
- * cannot write a stale name over it.
+ * Writes `write(element, pick(clock))` at each of the clock's redraws that picks something
+ * new, the first before the first paint. A render never writes it: a new second renders
+ * nothing around it, and a render for another reason cannot write a stale value over it.
+ * Give module-level `pick` and `write`: new ones subscribe again.
  */
-export function CountTimer(props: { clock: StageClock; className: string; children: ReactNode }) {
-  const { clock } = props;
-  const box = useRef<HTMLDivElement>(null);
+export function useClockWrite<E extends Element, T>(
+  clock: StageClock,
+  pick: (clock: StageClock) => T,
+  write: (element: E, picked: T, clock: StageClock) => void,
+) {
+  const target = useRef<E>(null);
   useLayoutEffect(() => {
-    const element = box.current;
+    const element = target.current;
     if (!element) return undefined;
-    let named: StageView | null = null;
-    const rename = () => {
-      if (clock.view === named) return;
-      named = clock.view;
-      const label = digitsLabel(named);
-      if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
+    let written: T | typeof UNSET = UNSET;
+    const update = () => {
+      const picked = pick(clock);
+      if (picked === written) return;
+      written = picked;
+      write(element, picked, clock);
     };
-    rename();
-    return clock.subscribe(rename);
-  }, [clock]);
+    update();
+    return clock.subscribe(update);
+  }, [clock, pick, write]);
+  return target;
+}
+
+const pickView = (clock: StageClock) => clock.view;
+const writeTimerName = (element: HTMLDivElement, view: StageView) => {
+  const label = digitsLabel(view);
+  if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
+};
+
+/** The count's box: exposes the digits of the run as a timer named "MM:SS". */
+export function CountTimer(props: { clock: StageClock; className: string; children: ReactNode }) {
+  const box = useClockWrite(props.clock, pickView, writeTimerName);
   return (
     <div ref={box} role="timer" className={props.className}>
       {props.children}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { useScale, useScreenSize } from '../shell/ScreenContext';
@@ -12,7 +12,7 @@ import { Icon } from '../ui/Icon';
 import { LoopPageView } from './LoopPageView';
 import type { PageViewHandle } from './LoopPageView';
 import { FitText } from '../ui/FitText';
-import { CountTimer, colonCard, minCard, secCard } from './StageCards';
+import { CountTimer, colonCard, minCard, secCard, useClockWrite } from './StageCards';
 import { StageClock, finishLabel, progressLabel } from './stageClock';
 import type { StageFrame, StageProgress } from './stageClock';
 import { ControlsFade } from './controlsFade';
@@ -282,27 +282,19 @@ const TitleBlock = memo(function TitleBlock(props: {
   );
 });
 
-/**
- * Step n of m, pass k of N, time left: small, under the title. The text is written by the
- * clock's redraws alone, before the first paint: a render never writes it, so the new second
- * renders nothing here, and a render for another reason cannot write a stale text over it.
- */
+const pickProgress = (clock: StageClock) => clock.progress;
+const writeProgress = (
+  element: HTMLParagraphElement,
+  progress: StageProgress,
+  clock: StageClock,
+) => {
+  const text = progressLabel(progress, clock.automatic);
+  if (element.textContent !== text) element.textContent = text;
+};
+
+/** Step n of m, pass k of N, time left: small, under the title, written by the clock. */
 function ProgressLine(props: { clock: StageClock }) {
-  const { clock } = props;
-  const line = useRef<HTMLParagraphElement>(null);
-  useLayoutEffect(() => {
-    const element = line.current;
-    if (!element) return undefined;
-    let shown: StageProgress | null = null;
-    const show = () => {
-      if (clock.progress === shown) return;
-      shown = clock.progress;
-      const text = progressLabel(shown, clock.automatic);
-      if (element.textContent !== text) element.textContent = text;
-    };
-    show();
-    return clock.subscribe(show);
-  }, [clock]);
+  const line = useClockWrite(props.clock, pickProgress, writeProgress);
   return (
     <div className="stage-progress-box">
       <p ref={line} className="stage-progress" />
