@@ -22,6 +22,7 @@ export function Icon(props: {
   const [width, outline] = glyph ?? [512, ''];
   return (
     <svg
+      className="icon"
       aria-hidden="true"
       focusable="false"
       viewBox={`0 0 ${width} 512`}
