@@ -73,22 +73,30 @@ export type JournalState = 'idle' | 'open' | 'hot';
 /** SQLite's rollback journal header: 8 magic bytes, then 5 four-byte fields. */
 const JOURNAL_MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
 const JOURNAL_HEADER_BYTES = 28;
-const POOL_HEADER_BYTES = 4096;
+export const POOL_HEADER_BYTES = 4096;
 
 export function journalState(header: Uint8Array | null): JournalState {
   if (!header || header.every((byte) => byte === 0)) return 'idle';
   return JOURNAL_MAGIC.every((byte, i) => header[i] === byte) ? 'hot' : 'open';
 }
 
-/** The first bytes of the plan file's journal in the pool, or null if it holds none. */
-export async function journalHeader(page: Page): Promise<Uint8Array | null> {
-  // Any document of the origin that does not start the app.
+/**
+ * The pool's files by the path each holds (free slots left out), with their size and the
+ * `length` bytes of data from `offset` (past the pool's header). Read from a document of the
+ * origin that does not start the app, so no worker holds the files.
+ */
+export async function poolFiles(
+  page: Page,
+  offset = 0,
+  length = 0,
+): Promise<Map<string, { size: number; bytes: Uint8Array }>> {
   await page.goto('./docs/help.html');
-  const bytes = await page.evaluate(
-    async ({ offset, length }) => {
+  const files = await page.evaluate(
+    async ({ from, to }) => {
       const root = await navigator.storage.getDirectory();
       const pool = await root.getDirectoryHandle('.opfs-sahpool');
       const opaque = await pool.getDirectoryHandle('.opaque');
+      const found: [string, { size: number; bytes: number[] }][] = [];
       for await (const handle of (
         opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }
       ).values()) {
@@ -97,12 +105,21 @@ export async function journalHeader(page: Page): Promise<Uint8Array | null> {
         const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
         const end = head.indexOf(0);
         const path = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
-        if (path !== '/db.sqlite-journal' || file.size <= offset) continue;
-        return [...new Uint8Array(await file.slice(offset, offset + length).arrayBuffer())];
+        if (!path) continue;
+        const bytes = new Uint8Array(await file.slice(from, to).arrayBuffer());
+        found.push([path, { size: file.size, bytes: [...bytes] }]);
       }
-      return null;
+      return found;
     },
-    { offset: POOL_HEADER_BYTES, length: JOURNAL_HEADER_BYTES },
+    { from: POOL_HEADER_BYTES + offset, to: POOL_HEADER_BYTES + offset + length },
   );
-  return bytes && Uint8Array.from(bytes);
+  return new Map(
+    files.map(([path, { size, bytes }]) => [path, { size, bytes: Uint8Array.from(bytes) }]),
+  );
+}
+
+/** The first bytes of the plan file's journal, or null if the pool holds no journal data. */
+export async function journalHeader(page: Page): Promise<Uint8Array | null> {
+  const journal = (await poolFiles(page, 0, JOURNAL_HEADER_BYTES)).get('/db.sqlite-journal');
+  return journal && journal.size > POOL_HEADER_BYTES ? journal.bytes : null;
 }
