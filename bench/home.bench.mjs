@@ -121,49 +121,98 @@ function scrollFrames(page) {
 }
 
 /**
- * From the insert call to the end of the frame that shows the new row (list scrolled to it),
- * with the times at which the insert's promise settled (the write committed in the worker)
- * and the row was first in the DOM; all in ms from the call.
+ * One insert, from the call to the end of the frame that shows the new row (list scrolled to
+ * the end, where it appears), in ms from the call: when the insert's promise settled (the write
+ * committed in the worker; only for a direct call), when the row was first in the DOM, when
+ * its frame ended, and that frame's number counted from the call (1: the first frame after
+ * it). A tap comes at any moment of a frame, so the call is made `phase` ms after a frame's
+ * end; made right after one, even a row in the DOM at once would wait a whole frame.
+ * `viaButton` taps the home's add button (the app's own path: the default plan inserted, then
+ * the editor opened over the list) instead of calling the store.
  */
-function renewal(page, index) {
-  return page.evaluate(async (n) => {
-    const box = document.querySelector('.plan-list');
-    box.scrollTop = box.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    const { provider, newPlan } = window.__store;
-    const title = `新计划 ${n}`;
-    let inDom = Number.NaN;
-    const painted = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        const shown = [...document.querySelectorAll('[data-testid="plan-title"]')].some(
+function renewal(page, { index, phase, viaButton }) {
+  return page.evaluate(
+    async ({ n, phase, viaButton }) => {
+      const box = document.querySelector('.plan-list');
+      box.scrollTop = box.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await new Promise((resolve) => setTimeout(resolve, phase));
+      const { provider, newPlan } = window.__store;
+      const title = viaButton ? 'new timer' : `新计划 ${n}`;
+      const titles = () =>
+        [...document.querySelectorAll('[data-testid="plan-title"]')].filter(
           (node) => node.textContent === title,
-        );
-        if (!shown) return;
-        inDom = performance.now();
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        ).length;
+      const before = titles();
+      const frames = [];
+      let done = false;
+      const count = () => {
+        frames.push(performance.now());
+        if (!done) requestAnimationFrame(count);
+      };
+      let inDom = Number.NaN;
+      const painted = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (titles() <= before) return;
+          inDom = performance.now();
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const frameAt = performance.now();
+            done = true;
+            setTimeout(() => resolve({ end: performance.now(), frameAt }));
+          });
+        });
+        observer.observe(document.querySelector('.plan-rows'), {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
       });
-      observer.observe(document.querySelector('.plan-rows'), {
-        childList: true,
-        subtree: true,
-        characterData: true,
-      });
-    });
-    // The insert scrolls nothing by itself: keep the list at its end as it grows.
-    const follow = new ResizeObserver(() => (box.scrollTop = box.scrollHeight));
-    follow.observe(document.querySelector('.plan-rows'));
-    const start = performance.now();
-    await provider.insertNewTodoItem(Object.assign(newPlan(), { title }));
-    const written = performance.now();
-    const end = await painted;
-    follow.disconnect();
-    return { written: written - start, inDom: inDom - start, painted: end - start };
-  }, index);
+      // The insert scrolls nothing by itself: keep the list at its end as it grows.
+      const follow = new ResizeObserver(() => (box.scrollTop = box.scrollHeight));
+      follow.observe(document.querySelector('.plan-rows'));
+      const start = performance.now();
+      requestAnimationFrame(count);
+      let written = Number.NaN;
+      if (viaButton) {
+        document.querySelector('button[aria-label="新建计划"]').click();
+      } else {
+        await provider.insertNewTodoItem(Object.assign(newPlan(), { title }));
+        written = performance.now() - start;
+      }
+      const { end, frameAt } = await painted;
+      follow.disconnect();
+      return {
+        written,
+        inDom: inDom - start,
+        painted: end - start,
+        frame: frames.filter((at) => at <= frameAt).length,
+      };
+    },
+    { n: index, phase, viaButton },
+  );
+}
+
+/** Renewals through one path; the first 2 warm up and are not counted. */
+async function renewals(page, viaButton) {
+  const samples = [];
+  for (let i = 0; i < RENEWALS; i++) {
+    // Spread over a frame: 13 counted calls at 13 phases 1.28 ms apart.
+    const phase = ((i * 5) % (RENEWALS - 2)) * (16.7 / (RENEWALS - 2));
+    samples.push(await renewal(page, { index: i, phase, viaButton }));
+    if (viaButton) {
+      // Back to home: the editor is a history entry.
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+      await page.waitForTimeout(300);
+    }
+  }
+  return samples.slice(2);
 }
 
 const server = await serveFolder(dist);
 const rows = [];
-const renewals = [];
+const renewalRows = [];
 let version = '';
 try {
   for (const size of SIZES) {
@@ -198,12 +247,13 @@ try {
             await page.waitForTimeout(1000);
             frames.push(...(await scrollFrames(page)));
             if (RENEWAL_SIZES.includes(size)) {
-              const samples = [];
-              for (let i = 0; i < RENEWALS; i++) samples.push(await renewal(page, i));
-              renewals.push({ size, rate, samples: samples.slice(2) });
-              log(
-                `${size} plans, ×${rate}: insert → painted row ${ms(median(samples.slice(2).map((one) => one.painted)))} ms`,
-              );
+              for (const viaButton of [false, true]) {
+                const samples = await renewals(page, viaButton);
+                renewalRows.push({ size, rate, viaButton, samples });
+                log(
+                  `${size} plans, ×${rate}${viaButton ? ', add button' : ''}: insert → painted row ${ms(median(samples.map((one) => one.painted)))} ms`,
+                );
+              }
             }
           }
           await page.close();
@@ -237,11 +287,12 @@ const scrollLines = rows.map((row) => {
   const p = p95(row.frames);
   return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.frames.length} | ${ms(median(row.frames))} | ${ms(p)} | ${target} | ${p <= target ? 'met' : 'not met'} | ${ms(quantile(row.frames, 1))} | ${over} |`;
 });
-const renewalLines = renewals.map((r) => {
+const renewalLines = renewalRows.map((r) => {
   const part = (name) => r.samples.map((one) => one[name]);
   const painted = part('painted');
   const inFrame = painted.filter((time) => time <= 16.7).length;
-  return `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.samples.length} | ${ms(median(part('written')))} | ${ms(median(part('inDom')))} | ${ms(median(painted))} | ${ms(p95(painted))} | ${inFrame} of ${painted.length} |`;
+  const firstFrame = part('frame').filter((frame) => frame === 1).length;
+  return `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.viaButton ? 'add button' : 'store call'} | ${r.samples.length} | ${r.viaButton ? '–' : ms(median(part('written')))} | ${ms(median(part('inDom')))} | ${ms(median(painted))} | ${ms(p95(painted))} | ${inFrame} of ${painted.length} | ${firstFrame} of ${painted.length} |`;
 });
 console.log(`## Home list as it grows (bench/home.bench.mjs)
 
@@ -276,13 +327,16 @@ p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4.
 | --- | ----: | -----: | --------: | -----: | --------: | --- | ---------: | -------------: |
 ${scrollLines.join('\n')}
 
-List renewal: ${RENEWALS} inserts one after another in the page (first 2 not counted), each
-timed from the call of \`insertNewTodoItem\` with the list scrolled to its end, where the new
-row appears (the list kept at its end as it grows). Three times, medians: the insert's promise
-settled (the write committed by the worker), the new row first in the DOM (the list renewed
-and rendered), and the end of the frame that paints it, with its p95 and how many renewals
-were painted within one frame (16.7 ms) of the call. Target: within one frame at 1,000 plans.
+List renewal: ${RENEWALS} inserts one after another in the page (first 2 not counted), with the
+list scrolled to its end, where the new row appears (kept at its end as it grows). Each starts
+at another moment of a frame (13 phases 1.28 ms apart, as taps come), through the store
+(\`insertNewTodoItem\`) or through the home's add button (the app's own path: the default plan
+stored, then the editor opened over the list, closed again between inserts). From the call or
+tap, medians: the insert's promise settled (the write committed by the worker; store call
+only), the new row first in the DOM (the list renewed and rendered), and the end of the frame
+that paints it, with its p95, how many were painted within one frame (16.7 ms) of the call, and
+how many in the first frame after it. Target: within one frame at 1,000 plans.
 
-| CPU | plans | runs | written ms | row in DOM ms | painted median ms | painted p95 ms | within 16.7 ms |
-| --- | ----: | ---: | ---------: | ------------: | ----------------: | -------------: | -------------: |
+| CPU | plans | path | runs | written ms | row in DOM ms | painted median ms | painted p95 ms | within 16.7 ms | in frame 1 |
+| --- | ----: | ---- | ---: | ---------: | ------------: | ----------------: | -------------: | -------------: | ---------: |
 ${renewalLines.join('\n')}`);

@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppWindow, sqliteCli, tempFolder } from './pages/datafile';
-import { hotJournal, killBrowser, launch } from './pages/killedBrowser';
+import { journalHeader, journalState, killBrowser, launch } from './pages/killedBrowser';
+import type { JournalState } from './pages/killedBrowser';
 import { testRandom } from './pages/random';
 
 // A browser killed in the middle of saving a 50-step plan reopens the plan file whole: every
@@ -30,9 +31,9 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
     ]);
 
     // At least three kills, and more (up to eight) until one has landed inside a save.
-    let interrupted = 0;
+    const left: Record<JournalState, number> = { idle: 0, open: 0, hot: 0 };
     let round = 0;
-    while (round < 3 || (interrupted === 0 && round < 8)) {
+    while (round < 3 || (left.open + left.hot === 0 && round < 8)) {
       round += 1;
       // Saves as the editor does: every step replaced unawaited, then the plan awaited.
       await page.evaluate(
@@ -78,7 +79,8 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
       await context.close().catch(() => {});
 
       ({ context, page } = await launch(profile));
-      if (await hotJournal(page)) interrupted += 1;
+      const journal = journalState(await journalHeader(page));
+      left[journal] += 1;
       app = new AppWindow(page);
       await app.open();
       await app.waitReady();
@@ -106,12 +108,15 @@ test('a browser killed in the middle of a 50-step save reopens a sound file hold
       expect(sqliteCli(await app.exportedBytes(), 'PRAGMA integrity_check;')).toBe('ok');
       console.log(
         `kill ${round} (after ${saves} saves and ${delayMs} ms): ` +
-          `acknowledged save ${acknowledged}, reopened with save ${generation}`,
+          `journal ${journal}, acknowledged save ${acknowledged}, reopened with save ${generation}`,
       );
     }
-    // The kills landed inside a save (a hot journal was left) at least once.
-    console.log(`${interrupted} of ${round} kills left a hot journal`);
-    expect(interrupted).toBeGreaterThan(0);
+    // The kills landed inside a save (a journal begun or being played back) at least once.
+    console.log(
+      `${round} kills: ${left.open} inside a save's journal writes, ` +
+        `${left.hot} inside its plan file writes, ${left.idle} between saves`,
+    );
+    expect(left.open + left.hot).toBeGreaterThan(0);
     await context.close();
   } finally {
     // A killed browser's last processes may still be writing into the profile for a moment.

@@ -59,27 +59,67 @@ export async function launch(profile: string): Promise<{ context: BrowserContext
 }
 
 /**
- * Whether the pool holds a hot rollback journal of the plan file, read before the app opens
- * it: then the browser died inside a save's transaction. The pool keeps each file's path in
- * the first bytes of a 4096-byte header before the data.
+ * The plan file's rollback journal as a killed browser left it, read before the app opens it.
+ * - `idle`: no journal, an empty one or one whose header a commit cleared: no save was under way.
+ * - `open`: a save had begun copying pages into the journal, which SQLite writes without its
+ *   magic number; the plan file itself was not touched yet, and the journal is not played back.
+ * - `hot`: the header holds the magic number, which SQLite writes (after syncing the journal)
+ *   just before it writes the plan file and clears at the commit's end: a save was writing the
+ *   plan file, and reopening plays the journal back.
+ * The pool keeps each file's path at the start of a 4096-byte header before the file's data.
  */
-export async function hotJournal(page: Page): Promise<boolean> {
-  // Any document of the origin that does not start the app.
+export type JournalState = 'idle' | 'open' | 'hot';
+
+/** SQLite's rollback journal header: 8 magic bytes, then 5 four-byte fields. */
+const JOURNAL_MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
+const JOURNAL_HEADER_BYTES = 28;
+export const POOL_HEADER_BYTES = 4096;
+
+export function journalState(header: Uint8Array | null): JournalState {
+  if (!header || header.every((byte) => byte === 0)) return 'idle';
+  return JOURNAL_MAGIC.every((byte, i) => header[i] === byte) ? 'hot' : 'open';
+}
+
+/**
+ * The pool's files by the path each holds (free slots left out), with their size and the
+ * `length` bytes of data from `offset` (past the pool's header). Read from a document of the
+ * origin that does not start the app, so no worker holds the files.
+ */
+export async function poolFiles(
+  page: Page,
+  offset = 0,
+  length = 0,
+): Promise<Map<string, { size: number; bytes: Uint8Array }>> {
   await page.goto('./docs/help.html');
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await root.getDirectoryHandle('.opfs-sahpool');
-    const opaque = await pool.getDirectoryHandle('.opaque');
-    for await (const handle of (
-      opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }
-    ).values()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-      const end = head.indexOf(0);
-      const path = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
-      if (path === '/db.sqlite-journal' && file.size > 4096) return true;
-    }
-    return false;
-  });
+  const files = await page.evaluate(
+    async ({ from, to }) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool');
+      const opaque = await pool.getDirectoryHandle('.opaque');
+      const found: [string, { size: number; bytes: number[] }][] = [];
+      for await (const handle of (
+        opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        const path = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+        if (!path) continue;
+        const bytes = new Uint8Array(await file.slice(from, to).arrayBuffer());
+        found.push([path, { size: file.size, bytes: [...bytes] }]);
+      }
+      return found;
+    },
+    { from: POOL_HEADER_BYTES + offset, to: POOL_HEADER_BYTES + offset + length },
+  );
+  return new Map(
+    files.map(([path, { size, bytes }]) => [path, { size, bytes: Uint8Array.from(bytes) }]),
+  );
+}
+
+/** The first bytes of the plan file's journal, or null if the pool holds no journal data. */
+export async function journalHeader(page: Page): Promise<Uint8Array | null> {
+  const journal = (await poolFiles(page, 0, JOURNAL_HEADER_BYTES)).get('/db.sqlite-journal');
+  return journal && journal.size > POOL_HEADER_BYTES ? journal.bytes : null;
 }

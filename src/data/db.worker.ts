@@ -27,6 +27,8 @@ interface Connection {
 const HANDOVER_WAIT_MS = 5000;
 /** Pool files: the plan file and its journal, the backups kept, one more during a replace. */
 const POOL_CAPACITY = 2 + BACKUPS_KEPT + 1 + 2;
+/** The most a kept journal may stay on disk after a commit. */
+const JOURNAL_KEPT_BYTES = 1 << 20;
 /** How long installing the VFS is retried while the old owner's handles are still open. */
 const INSTALL_RETRY_MS = 10_000;
 
@@ -202,12 +204,17 @@ async function open(args: OpenArgs, emit: Emit): Promise<null> {
     const pool = await installPool(sqlite3);
     // The plan file and its journal, the kept backups and the one a replace adds.
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    // Commits truncate the journal instead of deleting it (as safe): in the pool a delete and
-    // the next create each rewrite and flush a slot's header, a third of a one-row commit.
+    // Commits keep the journal and clear its header instead of deleting or truncating it (as
+    // safe: a cleared header is not a journal SQLite plays back). In the pool a delete and the
+    // next create each rewrite and flush a slot's header, and a truncate shrinks and a later
+    // write grows the file again; overwriting 28 bytes costs least. The limit trims a journal
+    // that one large write left behind.
     const openPlanFile = () => {
       const db = new pool.OpfsSAHPoolDb(filename);
       try {
-        db.exec('PRAGMA journal_mode = TRUNCATE;');
+        db.exec(
+          `PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = ${JOURNAL_KEPT_BYTES};`,
+        );
       } catch {
         // A file that cannot be read keeps the default; its first statement says why, and it
         // can still be replaced (and is opened again then).
