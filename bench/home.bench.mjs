@@ -292,7 +292,10 @@ const renewalLines = renewalRows.map((r) => {
   const painted = part('painted');
   const inFrame = painted.filter((time) => time <= 16.7).length;
   const firstFrame = part('frame').filter((frame) => frame === 1).length;
-  return `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.viaButton ? 'add button' : 'store call'} | ${r.samples.length} | ${r.viaButton ? '–' : ms(median(part('written')))} | ${ms(median(part('inDom')))} | ${ms(median(painted))} | ${ms(p95(painted))} | ${inFrame} of ${painted.length} | ${firstFrame} of ${painted.length} |`;
+  // The renewal alone: from the committed write to the painted row.
+  const renewed = r.samples.map((one) => one.painted - one.written);
+  const renewal = r.viaButton ? '–' : `${ms(median(renewed))} (${ms(quantile(renewed, 1))})`;
+  return `| ${cpu(r.rate)} | ${r.size.toLocaleString('en')} | ${r.viaButton ? 'add button' : 'store call'} | ${r.samples.length} | ${r.viaButton ? '–' : ms(median(part('written')))} | ${ms(median(part('inDom')))} | ${ms(median(painted))} | ${ms(p95(painted))} | ${inFrame} of ${painted.length} | ${firstFrame} of ${painted.length} | ${renewal} |`;
 });
 console.log(`## Home list as it grows (bench/home.bench.mjs)
 
@@ -335,8 +338,9 @@ stored, then the editor opened over the list, closed again between inserts). Fro
 tap, medians: the insert's promise settled (the write committed by the worker; store call
 only), the new row first in the DOM (the list renewed and rendered), and the end of the frame
 that paints it, with its p95, how many were painted within one frame (16.7 ms) of the call, and
-how many in the first frame after it. Target: within one frame at 1,000 plans.
+how many in the first frame after it; and the renewal alone, from the committed write to the
+painted row (median, and the longest). Target: within one frame at 1,000 plans.
 
-| CPU | plans | path | runs | written ms | row in DOM ms | painted median ms | painted p95 ms | within 16.7 ms | in frame 1 |
-| --- | ----: | ---- | ---: | ---------: | ------------: | ----------------: | -------------: | -------------: | ---------: |
+| CPU | plans | path | runs | written ms | row in DOM ms | painted median ms | painted p95 ms | within 16.7 ms | in frame 1 | written → painted ms (longest) |
+| --- | ----: | ---- | ---: | ---------: | ------------: | ----------------: | -------------: | -------------: | ---------: | -----------------------------: |
 ${renewalLines.join('\n')}`);
