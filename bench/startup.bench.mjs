@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { launchPersistent } from './lib/browser.mjs';
 import { serveFolder, staticHostCaching } from '../scripts/serve-folder.mjs';
 import { ms, summarize } from './lib/stats.mjs';
+import { COUNT_CATEGORIES, mainThreadCounts } from './lib/traceCounts.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = join(here, '..');
@@ -96,17 +97,27 @@ const PHASES = ['cold', 'warm', 'return'];
 
 /**
  * One visit in a new tab; resolves to { frame, row } in ms, and the URLs it fetched. With
- * `stopWorkers` every service worker is stopped first, so the navigation has to start its own.
+ * `stopWorkers` every service worker is stopped first, so the navigation has to start its own;
+ * with `trace` the visit is traced and its trace events come back as `events`.
  */
-async function visit(context, url, page, rate = 1, stopWorkers = false) {
+async function visit(context, url, page, rate = 1, stopWorkers = false, trace = false) {
   const tab = await context.newPage();
-  if (rate !== 1 || stopWorkers) {
-    const cdp = await context.newCDPSession(tab);
+  const events = [];
+  let cdp = null;
+  if (rate !== 1 || stopWorkers || trace) {
+    cdp = await context.newCDPSession(tab);
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     if (stopWorkers) {
       await cdp.send('ServiceWorker.enable');
       await cdp.send('ServiceWorker.stopAllWorkers');
       await cdp.send('ServiceWorker.disable');
+    }
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: { includedCategories: COUNT_CATEGORIES },
+      });
     }
   }
   const fetched = [];
@@ -136,7 +147,12 @@ async function visit(context, url, page, rate = 1, stopWorkers = false) {
     });
     await tab.goto(url, { waitUntil: 'commit' });
     const marks = JSON.parse((await told).text().slice('startup-marks '.length));
-    return { marks, fetched: [...fetched], tab };
+    if (trace) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+    }
+    return { marks, fetched: [...fetched], tab, events };
   } finally {
     context.off('request', onRequest);
   }
@@ -205,6 +221,36 @@ let shipped = {};
 let fetched = {};
 let twice = [];
 const RATES = [1, 4];
+// Of the traced warm visits: per count, the values seen.
+let counts = {};
+const TRACED = Number(process.env.STARTUP_TRACED ?? 3);
+
+/**
+ * Visits the app warm in `TRACED` new profiles (after the seed and a cold visit), each traced,
+ * and counts the main thread's work from navigation to the usable home screen. Apart from the
+ * timed runs: tracing slows a visit down.
+ */
+async function traceWarmVisits(origin) {
+  const seen = {};
+  for (let run = 0; run < TRACED; run++) {
+    log(`traced warm visit ${run + 1} of ${TRACED}`);
+    const browser = await launchPersistent();
+    try {
+      await seed(browser.context, origin);
+      const url = origin + PAGES.app.path;
+      const cold = await visit(browser.context, url, PAGES.app);
+      await cold.tab.evaluate(() => navigator.serviceWorker?.ready.then(() => true));
+      await cold.tab.close();
+      const warm = await visit(browser.context, url, PAGES.app, 1, false, true);
+      await warm.tab.close();
+      const counted = mainThreadCounts(warm.events, { pageUrl: url, untilMs: warm.marks.live });
+      for (const [name, value] of Object.entries(counted)) (seen[name] ??= []).push(value);
+    } finally {
+      await browser.close();
+    }
+  }
+  return seen;
+}
 
 try {
   await buildPages(folder);
@@ -253,6 +299,7 @@ try {
         }
       }
     }
+    counts = await traceWarmVisits(server.url);
   } finally {
     await server.close();
   }
@@ -299,6 +346,23 @@ const byteRows = [
   `| all | ${sum(fetched, 'files')} | ${kib(sum(fetched, 'raw'))} | ${kib(sum(fetched, 'gzip'))} | ${sum(shipped, 'files')} | ${kib(sum(shipped, 'raw'))} | ${kib(sum(shipped, 'gzip'))} |`,
 ];
 
+const COUNT_LABELS = {
+  tasksOver1ms: 'tasks over 1 ms (load can add some)',
+  frames: 'frames committed',
+  layouts: 'layouts',
+  styleRecalcs: 'style recalculations',
+  styledElements: 'elements styled',
+  fontLookups: 'font lookups',
+  svgImageDocuments: 'SVG picture documents made',
+  lazyCompiles: 'functions compiled lazily',
+  busyMs: 'main thread busy, ms (load changes it)',
+};
+const countRows = Object.entries(COUNT_LABELS).map(([key, label]) => {
+  const values = counts[key] ?? [];
+  const shown = values.map((value) => (key === 'busyMs' ? value.toFixed(1) : String(value)));
+  return `| ${label} | ${shown.join(', ') || '—'} |`;
+});
+
 console.log(`## Start-up (bench/startup.bench.mjs)
 
 Chromium ${version}, 414 × 896 at device pixel ratio 2, ${RUNS} runs per CPU setting, each in a
@@ -338,4 +402,13 @@ files. Files sent twice during the first visit: ${twice.length === 0 ? 'none' : 
 | kind | first visit files | raw KiB | gzip KiB | build files | raw KiB | gzip KiB |
 |---|---|---|---|---|---|---|
 ${byteRows.join('\n')}
+
+Counts of the warm start that do not depend on the machine's load: on the page's main thread,
+from navigation to the usable home screen, unthrottled, in ${TRACED} traced warm visits (each in
+a new profile after the seed and a cold visit; apart from the timed runs above, as tracing
+slows a visit down), one value per visit.
+
+| count | per visit |
+|---|---|
+${countRows.join('\n')}
 `);

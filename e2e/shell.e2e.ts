@@ -92,3 +92,36 @@ for (const size of [
     }
   });
 }
+
+declare global {
+  interface Window {
+    __tappedOnSight?: boolean;
+  }
+}
+
+test('home answers from its first render: a tap on + the moment it is drawn opens a new plan', async ({
+  page,
+}) => {
+  // What the start-up bench counts as usable is home's first frame with this button: the
+  // control must be wired up when it enters the page, not by an effect or a later frame.
+  await page.addInitScript(() => {
+    localStorage.setItem('version03', '1');
+    const observer = new MutationObserver(() => {
+      const button = document.querySelector<HTMLButtonElement>('button.plan-new');
+      if (!button) return;
+      observer.disconnect();
+      // The render's effects set the document's title: if they had run, this one would stay.
+      document.title = 'tapped before the effects';
+      button.click();
+      window.__tappedOnSight = true;
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('./');
+  const editor = page.getByRole('dialog', { name: '编辑计划' });
+  await expect(editor).toBeVisible();
+  await expect(page.getByTestId('plan-row')).toHaveCount(1);
+  expect(await page.evaluate(() => window.__tappedOnSight)).toBe(true);
+  // The effects ran after the tap: the app wrote its own title over the one set at the tap.
+  await expect(page).toHaveTitle('Flip Interval Timer');
+});
