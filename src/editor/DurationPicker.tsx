@@ -97,10 +97,16 @@ export const DurationPicker = memo(function DurationPicker(props: {
   };
 
   useLayoutEffect(() => {
-    if (canvas.current && shown.current) {
-      paintDial(canvas.current, model.angle, model.hours, scale, devicePixelRatio());
-      painted.current = true;
-    }
+    const bitmap = canvas.current;
+    if (!bitmap || !shown.current) return;
+    // Painted out of the document: a connected canvas's first font is resolved against its
+    // computed style, which would force the style of the whole new sheet in this task.
+    const parent = bitmap.parentNode;
+    const next = bitmap.nextSibling;
+    if (!painted.current && parent) bitmap.remove();
+    paintDial(bitmap, model.angle, model.hours, scale, devicePixelRatio());
+    if (!bitmap.isConnected && parent) parent.insertBefore(bitmap, next);
+    painted.current = true;
   }, [model, scale]);
   useVisibility(area, (visible) => {
     shown.current = visible;
