@@ -5,7 +5,9 @@
 // canvas holds a bitmap of its shown size), with the document's element count then. Prints one markdown section
 // on stdout; progress goes to stderr.
 //
-// Settings (environment): EDITOR_BENCH_OPENS (6), BENCH_DIST (the built app, dist).
+// Settings (environment): EDITOR_BENCH_OPENS (6), BENCH_DIST (the built app, dist),
+// EDITOR_BENCH_PRESS_MS (0: the mouse button goes down and up at once; a finger's tap holds the
+// icon some 50–150 ms, and the timing still starts at the click, at the end of the press).
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchPersistent } from './lib/browser.mjs';
@@ -15,6 +17,7 @@ import { median, ms, p95 } from './lib/stats.mjs';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = process.env.BENCH_DIST ?? join(here, '..', 'dist');
 const OPENS = Number(process.env.EDITOR_BENCH_OPENS ?? 6);
+const PRESS_MS = Number(process.env.EDITOR_BENCH_PRESS_MS ?? 0);
 const SIZES = [10, 50, 200];
 /** Rows of 380 design px below the editor's cards on an 896-high screen: it shows two. */
 const FIRST_SCREEN = 2;
@@ -113,7 +116,7 @@ try {
       const samples = [];
       for (let i = 0; i < OPENS; i++) {
         const opened = page.evaluate(watchOpening, { steps, first: FIRST_SCREEN });
-        await row.getByRole('button', { name: '编辑' }).click();
+        await row.getByRole('button', { name: '编辑' }).click({ delay: PRESS_MS });
         samples.push(await opened);
         // The rows counted as the first screen are the ones the scroller shows (measured
         // against the scroller, which moves with them while the sheet slides in).
@@ -158,7 +161,8 @@ Chromium ${version}, the built app, 414 × 896 at device pixel ratio 2, one pers
 holding plans of ${SIZES.join(', ')} steps. From the click on the plan's edit icon to the end of
 the first frame that shows all its step rows in place and the first ${FIRST_SCREEN} (the first
 screen) built with their name entry and their dial painted; the page's first opening, then the median and
-p95 of ${OPENS - 1} more, with the document's element count. Target: ≤ 100 ms at ×4 for 200 steps.
+p95 of ${OPENS - 1} more, with the document's element count. The icon is held ${PRESS_MS} ms before
+the button is let go. Target: ≤ 100 ms at ×4 for 200 steps.
 
 | CPU | steps | first open ms | open median ms | open p95 ms | elements |
 | --- | ----: | ------------: | -------------: | ----------: | -------: |

@@ -129,3 +129,24 @@ test('a dial just below the view is drawn before it scrolls in, one farther off 
   expect(await below(4)).toBeGreaterThan(300);
   await expect(editor.dial(4).locator('canvas')).toHaveJSProperty('width', 0);
 });
+
+test('a first-screen dial painted as it opened shows what its repaint after scrolling shows', async ({
+  page,
+}) => {
+  const editor = new EditorSheet(page);
+  const bitmap = () =>
+    editor
+      .dial(1)
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  await expect(editor.dial(1).locator('canvas')).not.toHaveJSProperty('width', 0);
+  const opened = await bitmap();
+
+  // Far out of view its bitmap is dropped; back in view it is painted again.
+  await editor.row(STEPS).scrollIntoViewIfNeeded();
+  await expect(editor.dial(1).locator('canvas')).toHaveJSProperty('width', 0);
+  await editor.row(1).scrollIntoViewIfNeeded();
+  await expect(editor.dial(1).locator('canvas')).not.toHaveJSProperty('width', 0);
+
+  expect(await bitmap()).toBe(opened);
+});

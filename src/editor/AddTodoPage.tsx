@@ -30,6 +30,7 @@ import {
   toggleAutoPlay,
 } from './planEdits';
 import { StepList, UNDO_MS } from './stepList';
+import { takeSteps } from './stepPrefetch';
 import { StepRow } from './StepRow';
 import { PLACEHOLDER_KEY, useRowBuilder } from './useRowBuilder';
 import { VisibilityRoot } from './useVisibility';
@@ -65,9 +66,10 @@ export function AddTodoPage(props: { close?: () => void }) {
   const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
   const [stepList] = useState(() => new StepList(plan, timeProvider, database));
-  // The store is asked as the opening renders, so that its worker answers while the sheet is
-  // still being built; the list changes only once the load runs, below.
-  const [firstLoad] = useState(() => stepList.beginLoad());
+  // The steps read as the edit icon was pressed; otherwise the store is asked as the opening
+  // renders, so that its worker answers while the sheet is still being built. The list changes
+  // only once the load runs, below: an answer already in is shown before the first frame.
+  const [firstLoad] = useState(() => stepList.beginLoad(takeSteps(database, plan.id)));
   const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
   const [, setRevision] = useState(0);
   const [loaded, setLoaded] = useState(false);

@@ -77,9 +77,12 @@ export const DurationPicker = memo(function DurationPicker(props: {
   const [bitmap] = useState(() =>
     shown.current ? dialBitmapSize(scale, devicePixelRatio()) : { width: 0, height: 0 },
   );
+  /** Whether the bitmap shows the dial as it stands (cleared while it is out of view). */
+  const painted = useRef(false);
   const paint = () => {
     if (canvas.current && shown.current) {
       paintDial(canvas.current, model.angle, model.hours, scaleNow.current, devicePixelRatio());
+      painted.current = true;
     }
   };
 
@@ -94,16 +97,28 @@ export const DurationPicker = memo(function DurationPicker(props: {
   };
 
   useLayoutEffect(() => {
-    if (canvas.current && shown.current) {
-      paintDial(canvas.current, model.angle, model.hours, scale, devicePixelRatio());
-    }
+    const bitmap = canvas.current;
+    if (!bitmap || !shown.current) return;
+    // Painted out of the document: a connected canvas's first font is resolved against its
+    // computed style, which would force the style of the whole new sheet in this task.
+    const parent = bitmap.parentNode;
+    const next = bitmap.nextSibling;
+    if (!painted.current && parent) bitmap.remove();
+    paintDial(bitmap, model.angle, model.hours, scale, devicePixelRatio());
+    if (!bitmap.isConnected && parent) parent.insertBefore(bitmap, next);
+    painted.current = true;
   }, [model, scale]);
   useVisibility(area, (visible) => {
     shown.current = visible;
     const bitmap = canvas.current;
     if (!bitmap) return;
-    if (visible) paint();
-    else bitmap.width = bitmap.height = 0;
+    // A dial painted as it was laid out is not painted again when it is first reported.
+    if (visible) {
+      if (!painted.current) paint();
+    } else {
+      bitmap.width = bitmap.height = 0;
+      painted.current = false;
+    }
   });
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   useEffect(() => {

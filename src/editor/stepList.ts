@@ -74,13 +74,14 @@ export class StepList {
    * Starts a load: the store is asked at once, and from now on a save waits until the load has
    * ended. The list changes only in `run`, once the store has answered (a screen that may go
    * before that cancels, and the list stays as it was). A plan without stored steps gets one
-   * new step, which is stored at once.
+   * new step, which is stored at once. `readAhead` is the store's answer to a query made before
+   * the editor opened, taken instead of asking again.
    */
-  beginLoad(): StepLoad {
+  beginLoad(readAhead?: Promise<readonly Task[]> | null): StepLoad {
     let active = true;
     let finish: () => void = () => {};
     this.loading = new Promise((resolve) => (finish = resolve));
-    const answer = this.askForSteps();
+    const answer = this.askForSteps(readAhead ?? null);
     return {
       run: async () => {
         try {
@@ -176,10 +177,12 @@ export class StepList {
   }
 
   /** The plan's stored steps, or null when there are none to ask for or the query failed. */
-  private async askForSteps(): Promise<readonly Task[] | null> {
+  private async askForSteps(
+    readAhead: Promise<readonly Task[]> | null,
+  ): Promise<readonly Task[] | null> {
     if (this.plan.id === null) return null;
     try {
-      return await this.store.todosDao.selectTaskByTodo(this.plan.id);
+      return await (readAhead ?? this.store.todosDao.selectTaskByTodo(this.plan.id));
     } catch (error) {
       console.debug('steps not loaded', error);
       return null;

@@ -9,6 +9,7 @@ import { openShareSheet } from '../share/openers';
 import { sharedPlanOf } from '../share/savePlan';
 import { useSharedLinks } from '../share/useSharedLinks';
 import { lazyScreen } from '../ui/lazyScreen';
+import { prefetchSteps, stepsRead } from '../editor/stepPrefetch';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
@@ -23,6 +24,9 @@ import { unlockAudio } from '../sound/audioSession';
 import './home.css';
 import backgroundWebp from './img/1024-NOB.webp';
 import backgroundPng from './img/1024-NOB.png';
+
+/** How long an edit waits for its plan's steps before the editor opens without them. */
+const STEPS_WAIT_MS = 100;
 
 const editor = lazyScreen(async () => (await import('../editor/AddTodoPage')).AddTodoPage);
 
@@ -108,7 +112,14 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
         unlockAudio();
         once(withStored(todo, (stored) => runPlan(deps, stored)));
       },
-      onEdit: (todo: Todo) => once(withStored(todo, (stored) => editPlan(deps, stored))),
+      onEdit: (todo: Todo) =>
+        once(
+          withStored(todo, async (stored) => {
+            // Opened with its steps, so that the editor's first frame shows the rows.
+            await stepsRead(databaseProvider, stored.id, STEPS_WAIT_MS);
+            editPlan(deps, stored);
+          }),
+        ),
       onShare: (todo: Todo) =>
         once(
           withStored(todo, async (stored) => {
@@ -125,6 +136,13 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     };
   }, [databaseProvider, timeProvider, navigation, storedRow]);
 
+  // A press on an edit icon asks for its plan's steps: a tap's click comes some 100 ms later.
+  const readAhead = (target: EventTarget | null) => {
+    const icon = target instanceof Element ? target.closest('.plan-edit-icon') : null;
+    const key = icon?.closest('[data-key]')?.getAttribute('data-key');
+    if (key) prefetchSteps(databaseProvider, Number(key));
+  };
+
   const style = {
     '--bw': scale.w(1),
     '--bh': scale.h(1),
@@ -132,7 +150,14 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   } as CSSProperties;
 
   return (
-    <main className="home" style={style}>
+    <main
+      className="home"
+      style={style}
+      onPointerDown={(event) => readAhead(event.target)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') readAhead(event.target);
+      }}
+    >
       <picture>
         <source srcSet={backgroundWebp} type="image/webp" />
         <img className="home-picture" src={backgroundPng} alt="" decoding="async" />

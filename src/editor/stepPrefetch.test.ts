@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDriver } from '../data/memoryDriver';
+import { TodoDatabase } from '../data/TodoDatabase';
+import { captureDebug } from '../data/testSupport';
+import { DatabaseProvider } from '../state/DatabaseProvider';
+import type { TodoModel } from '../state/models';
+import { TimeProvider } from '../state/TimeProvider';
+import { newStep } from './saveTask';
+import { StepList } from './stepList';
+import { prefetchSteps, stepsRead, takeSteps } from './stepPrefetch';
+import type { StepReadStore } from './stepPrefetch';
+import { planNamed } from './testPlans';
+
+let store: DatabaseProvider;
+
+beforeEach(() => {
+  captureDebug();
+  store = new DatabaseProvider(new TodoDatabase(new MemoryDriver()));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function storedPlan(title: string, steps: string[]): Promise<TodoModel> {
+  const plan = Object.assign(planNamed(title), { steps: steps.length });
+  plan.id = await store.insertNewTodoItem(plan);
+  for (const name of steps) {
+    await store.insertTaskItem(Object.assign(newStep(plan), { title: name, countSecond: 60 }));
+  }
+  return plan;
+}
+
+const titles = async (answer: Promise<readonly { title: string | null }[]> | null) =>
+  answer === null ? null : (await answer).map((step) => step.title);
+
+describe('steps read as the edit icon is pressed', () => {
+  it.each<[string, (plan: TodoModel, other: TodoModel) => Promise<number | null>, string[] | null]>(
+    [
+      ['for this plan, nothing written since', async (plan) => plan.id, ['Warm up', 'Run']],
+      ['for another plan', async (_plan, other) => other.id, null],
+      ['for a plan without an id', async () => null, null],
+      [
+        'before a step of any plan was written',
+        async (plan, other) => {
+          await store.insertTaskItem(Object.assign(newStep(other), { title: 'Late' }));
+          return plan.id;
+        },
+        null,
+      ],
+    ],
+  )('are handed to the editor when asked %s', async (_name, after, expected) => {
+    const plan = await storedPlan('Intervals', ['Warm up', 'Run']);
+    const other = await storedPlan('Other', ['Jog']);
+    prefetchSteps(store, plan.id ?? -1);
+
+    expect(await titles(takeSteps(store, await after(plan, other)))).toEqual(expected);
+  });
+
+  it('are handed over once, and a second press of the same icon asks no second time', async () => {
+    const plan = await storedPlan('Intervals', ['Run']);
+    const query = vi.spyOn(store.todosDao, 'selectTaskByTodo');
+
+    prefetchSteps(store, plan.id ?? -1);
+    prefetchSteps(store, plan.id ?? -1);
+    await stepsRead(store, plan.id, 1_000);
+
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(await titles(takeSteps(store, plan.id))).toEqual(['Run']);
+    expect(takeSteps(store, plan.id)).toBeNull();
+  });
+
+  it('are asked for at the click when no press came first, and waited for', async () => {
+    const plan = await storedPlan('Intervals', ['Run']);
+    const query = vi.spyOn(store.todosDao, 'selectTaskByTodo');
+
+    await stepsRead(store, plan.id, 1_000);
+
+    expect(query).toHaveBeenCalledWith(plan.id);
+    expect(await titles(takeSteps(store, plan.id))).toEqual(['Run']);
+  });
+
+  it('keep the editor waiting no longer than asked when the store does not answer', async () => {
+    vi.useFakeTimers();
+    const silent: StepReadStore = {
+      todosDao: {
+        selectTaskByTodo: () => new Promise(() => {}),
+        database: { writesIssuedTo: () => 0 },
+      },
+    };
+    const waited = vi.fn();
+    void stepsRead(silent, 7, 100).then(waited);
+
+    await vi.advanceTimersByTimeAsync(99);
+    expect(waited).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waited).toHaveBeenCalled();
+  });
+
+  it('that failed fail the editor’s load, and its retry asks the store again', async () => {
+    const plan = await storedPlan('Intervals', ['Warm up', 'Run']);
+    const failing: StepReadStore = {
+      todosDao: {
+        selectTaskByTodo: () => Promise.reject(new Error('disk gone')),
+        database: store.todosDao.database,
+      },
+    };
+    prefetchSteps(failing, plan.id ?? -1);
+    const holder = new TimeProvider();
+    const steps = new StepList(plan, holder, store);
+
+    expect(await steps.beginLoad(takeSteps(failing, plan.id)).run()).toBe(false);
+    expect(steps.loadState).toBe('failed');
+    expect(await steps.beginLoad().run()).toBe(true);
+
+    expect(holder.tasks.map((step) => step.title)).toEqual(['Warm up', 'Run']);
+  });
+
+  it('are what the editor loads, without asking the store again', async () => {
+    const plan = await storedPlan('Intervals', ['Warm up', 'Run']);
+    prefetchSteps(store, plan.id ?? -1);
+    const query = vi.spyOn(store.todosDao, 'selectTaskByTodo');
+    const holder = new TimeProvider();
+    const steps = new StepList(plan, holder, store);
+
+    expect(await steps.beginLoad(takeSteps(store, plan.id)).run()).toBe(true);
+
+    expect(query).not.toHaveBeenCalled();
+    expect(holder.tasks.map((step) => step.title)).toEqual(['Warm up', 'Run']);
+  });
+});
