@@ -6,12 +6,21 @@
 //
 // Per sample: a 10 s window measures the main thread's busy share (CDP Performance.getMetrics
 // TaskDuration delta / wall time) and the whole browser's CPU share (utime + stime of every
-// process of this Chromium, from /proc, / wall time); a second 10 s window measures frames
-// with a requestAnimationFrame probe. The probe keeps a page drawing every frame, so it would
+// process of this Chromium, from /proc, / wall time); a second window, 20 s, measures frames
+// with a requestAnimationFrame probe. A missed frame is rare (a few in a thousand at most), so
+// its count needs the longer window to mean anything; every run's count is printed, for the
+// reference too, so the spread shows. The probe keeps a page drawing every frame, so it would
 // add the same constant cost to both pages and flatten their ratio: it never runs during the
 // CPU window.
 //
-// Settings (environment): RUNNER_BENCH_REPS (3; 0 skips the comparison), RUNNER_BENCH_WINDOW_S (10),
+// The pages run in an order that turns round every repetition (runner, reference, sound off;
+// then sound off, reference, runner), so a load that grows or falls during the bench weighs
+// on each page alike, and sound on and off are compared pair by pair, each pair measured side
+// by side. RUNNER_BENCH_SAME=1 adds a second sound-on runner to each repetition: its pairs
+// with the first are the same page twice, the noise any sound on vs off difference must beat.
+//
+// Settings (environment): RUNNER_BENCH_REPS (3; 0 skips the comparison), RUNNER_BENCH_WINDOW_S
+// (10, the CPU window), RUNNER_BENCH_FRAMES_S (20, the frame window), RUNNER_BENCH_SAME (0),
 // RUNNER_BENCH_HEAP_MINUTES (10; 0 skips the long run).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -27,11 +36,16 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..');
 const REPS = Number(process.env.RUNNER_BENCH_REPS ?? 3);
 const WINDOW_MS = Number(process.env.RUNNER_BENCH_WINDOW_S ?? 10) * 1000;
+const FRAMES_MS = Number(process.env.RUNNER_BENCH_FRAMES_S ?? 20) * 1000;
+const SAME = process.env.RUNNER_BENCH_SAME === '1';
 const HEAP_MINUTES = Number(process.env.RUNNER_BENCH_HEAP_MINUTES ?? 10);
 const SETTLE_MS = 3000;
 const PLAN = '🏃今日训练';
 // The runner with its cues' sound switched off: what the cues' scheduling costs.
 const SILENT = 'runner, sound off';
+// The sound-on runner measured a second time in a repetition: the same-vs-same noise.
+const AGAIN = 'runner, again';
+const KINDS = SAME ? ['runner', 'reference', SILENT, AGAIN] : ['runner', 'reference', SILENT];
 const log = (...args) => console.error('[runner bench]', ...args);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const CLOCK_TICKS = Number(execSync('getconf CLK_TCK').toString().trim()) || 100;
@@ -166,7 +180,7 @@ async function frameWindow(page) {
         };
         requestAnimationFrame(frame);
       }),
-    WINDOW_MS,
+    FRAMES_MS,
   );
   const intervals = stamps.slice(1).map((t, i) => t - stamps[i]);
   const span = stamps.at(-1) - stamps[0];
@@ -229,7 +243,7 @@ async function openRunner(page, appUrl, sound) {
 
 async function sample(page, kind, urls, browser, rate) {
   if (kind === 'reference') await page.goto(urls.reference);
-  else await openRunner(page, urls.app, kind === 'runner');
+  else await openRunner(page, urls.app, kind !== SILENT);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
@@ -277,7 +291,7 @@ async function heapParts(cdp) {
  * apart from the objects of the page.
  */
 async function heapRun(page, urls) {
-  await openRunner(page, urls.app);
+  await openRunner(page, urls.app, true);
   const cdp = await page.context().newCDPSession(page);
   const used = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -317,7 +331,7 @@ function table(results) {
   const summaries = {};
   for (const [rate, byKind] of Object.entries(results)) {
     summaries[rate] = {};
-    for (const kind of ['reference', 'runner', SILENT]) {
+    for (const kind of ['reference', 'runner', SILENT, ...(SAME ? [AGAIN] : [])]) {
       const runs = byKind[kind];
       const s = {
         main: median(runs.map((r) => r.main)),
@@ -327,11 +341,13 @@ function table(results) {
         p99: median(runs.map((r) => r.p99)),
         max: Math.max(...runs.map((r) => r.max)),
         over25: runs.reduce((sum, r) => sum + r.over25, 0),
+        over25Runs: runs.map((r) => r.over25),
+        mainRuns: runs.map((r) => r.main),
       };
       summaries[rate][kind] = s;
       const cpu = rate === '1' ? 'unthrottled' : `throttled ×${rate}`;
       lines.push(
-        `| ${cpu} | ${kind} | ${pct(s.main)} | ${pct(s.browser)} | ${pct(s.unspun)} | ${s.fps.toFixed(1)} | ${s.p99.toFixed(1)} ms | ${s.max.toFixed(1)} ms | ${s.over25} |`,
+        `| ${cpu} | ${kind} | ${pct(s.main)} | ${pct(s.browser)} | ${pct(s.unspun)} | ${s.fps.toFixed(1)} | ${s.p99.toFixed(1)} ms | ${s.max.toFixed(1)} ms | ${s.over25} (${s.over25Runs.join(' + ')}) |`,
       );
     }
   }
@@ -355,9 +371,10 @@ async function main() {
 
     const results = {};
     for (const rate of [1, 4]) {
-      results[rate] = { runner: [], reference: [], [SILENT]: [] };
+      results[rate] = Object.fromEntries(KINDS.map((kind) => [kind, []]));
       for (let rep = 1; rep <= REPS; rep += 1) {
-        for (const kind of ['runner', 'reference', SILENT]) {
+        const order = rep % 2 === 1 ? KINDS : [...KINDS].reverse();
+        for (const kind of order) {
           const result = await sample(page, kind, urls, chromium, rate);
           results[rate][kind].push(result);
           log(
@@ -393,6 +410,15 @@ const { lines, summaries } =
   REPS > 0
     ? table(results)
     : { lines: ['Comparison skipped (RUNNER_BENCH_REPS=0).'], summaries: {} };
+/** Percentage points between two main-thread shares. */
+const pp = (value) => `${value >= 0 ? '+' : ''}${(value * 100).toFixed(2)} pp`;
+
+/** Paired differences a − b, one a repetition: their median and each pair. */
+function paired(a, b) {
+  const diffs = a.mainRuns.map((value, i) => value - b.mainRuns[i]);
+  return `${pp(median(diffs))} (pairs ${diffs.map(pp).join(', ')})`;
+}
+
 const verdicts = [];
 for (const [rate, s] of Object.entries(summaries)) {
   const cpu = rate === '1' ? 'unthrottled' : `throttled ×${rate}`;
@@ -406,7 +432,9 @@ for (const [rate, s] of Object.entries(summaries)) {
       `(target: none over 25 ms; ${s.runner.over25} seen, the reference ${s.reference.over25}, ` +
       `longest ${s.reference.max.toFixed(1)} ms). ` +
       `Sound on ${pct(s.runner.main)} vs off ${pct(s[SILENT].main)} main thread busy: ` +
-      `${((s.runner.main - s[SILENT].main) * 100).toFixed(2)} pp (target ≤ 0.3 pp).`,
+      `${((s.runner.main - s[SILENT].main) * 100).toFixed(2)} pp (target ≤ 0.3 pp); ` +
+      `on − off by repetition ${paired(s.runner, s[SILENT])}` +
+      (SAME ? `; on − on again, the noise, ${paired(s.runner, s[AGAIN])}.` : '.'),
   );
 }
 let heapLines = ['Long run skipped (RUNNER_BENCH_HEAP_MINUTES=0).'];
@@ -432,11 +460,13 @@ if (heap) {
 
 console.log(`## Stage runner (Chromium ${version})
 
-Ten seconds of a counting step of the runner ("${PLAN}", step 2, with its progress line and
+A counting step of the runner ("${PLAN}", step 2, with its progress line and
 controls on screen; "runner" with the cues' sound on, as by default, "${SILENT}" with it off)
 on a 414 × 896 screen at device pixel ratio 2, against a reference page of four
 bare flip cards (CSS keyframes only) and a 50 ms timer; ${REPS} interleaved repetitions per CPU
-setting, medians (longest interval: the largest seen; intervals over 25 ms: summed over the runs).
+setting, in an order turned round every repetition, medians (longest interval: the largest
+seen; intervals over 25 ms: summed over the runs, each run's count in brackets).
+CPU windows ${WINDOW_MS / 1000} s, frame windows ${FRAMES_MS / 1000} s${SAME ? `; "${AGAIN}" is the sound-on runner measured again in each repetition, for the noise` : ''}.
 Main thread: TaskDuration / wall time. Whole browser: CPU time of all its processes / wall time
 (100 % = one core). Throttled, Chromium stalls the renderer's main thread by spinning in a
 signal handler whether it has work or not, which swamps that figure; "without throttler stalls"

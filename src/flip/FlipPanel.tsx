@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -80,14 +81,18 @@ export type FlipPanelProps<V> = IndexedFlipPanelProps | ValueFlipPanelProps<V>;
 
 const PERSPECTIVE_PX = 1 / PERSPECTIVE;
 
+/** What the front halves were last planned for. */
+type Planned = { key: number; direction: FlipDirection | null; spacing: number };
+
 /** The static transform last given to each front half (the style reads back normalised). */
 const laidTransforms = new WeakMap<HTMLElement, string>();
 
 /**
- * The turns started on each front half. Kept here rather than asked of `getAnimations()`,
- * which brings the page's style up to date first: a style pass in every flip's commit.
+ * The turn started on each front half (a plan gives a half one at most). Kept here rather
+ * than asked of `getAnimations()`, which brings the page's style up to date first: a style
+ * pass in every flip's commit.
  */
-const turns = new WeakMap<HTMLElement, Animation[]>();
+const turns = new WeakMap<HTMLElement, Animation | null>();
 
 /**
  * Each front half's last turn and its keyframes. A flip from rest turns the same way every
@@ -116,7 +121,7 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   );
   const upperFront = useRef<HTMLDivElement>(null);
   const lowerFront = useRef<HTMLDivElement>(null);
-  const planned = useRef('');
+  const planned = useRef<Planned>({ key: Number.NaN, direction: null, spacing: Number.NaN });
 
   // Only new cards need a drawing. The later phases of a flip (the unfold, the rest) were
   // planned on the compositor when the flip was drawn, so they cost the page nothing.
@@ -169,25 +174,33 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   const cards = machine.buildCards(
     props.mode === 'value'
       ? (index) => props.faceBuilder(machine.valueAt(index))
-      : (index) => props.itemBuilder(index),
+      : props.itemBuilder,
   );
 
-  const plan = `${cards.flipping ? `flip ${version}` : `rest ${cards.previous === null}`} ${direction} ${spacing}`;
+  // A flip is planned once, by its cards' version; a rest by whether a turned card lies in it.
+  const planKey = cards.flipping ? version : cards.previous === null ? -1 : -2;
   useLayoutEffect(() => {
     // A re-render by the owner changes nothing on screen; only a new plan moves the halves.
-    if (planned.current === plan) return;
-    planned.current = plan;
+    const last = planned.current;
+    if (last.key === planKey && last.direction === direction && last.spacing === spacing) return;
+    last.key = planKey;
+    last.direction = direction;
+    last.spacing = spacing;
     planHalves(
       machine,
       timers,
       cards.flipping,
-      { direction, spacing },
-      {
-        upper: upperFront.current,
-        lower: lowerFront.current,
-      },
+      direction,
+      spacing,
+      upperFront.current,
+      lowerFront.current,
     );
   });
+
+  // A flip renders the panel once a second on the runner: its styles are kept, not rebuilt.
+  const ownStyle = props.style;
+  const panelStyle = useMemo(() => ({ paddingBottom: spacing, ...ownStyle }), [spacing, ownStyle]);
+  const lowerStyle = useMemo(() => ({ transform: flatTransform('lower', spacing) }), [spacing]);
 
   // The half that turns away first: the upper one for `down`, the lower one for `up`. At rest
   // after a flip the panel stays as the flip left it: the turned-away card lies hidden in
@@ -199,29 +212,23 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
   const leadFront = turned;
   const trailBack = turned ?? cards.old;
   const trailFront = turned === null ? null : shown;
-  const upper = downward
-    ? { back: leadBack, front: leadFront }
-    : { back: trailBack, front: trailFront };
-  const lower = downward
-    ? { back: trailBack, front: trailFront }
-    : { back: leadBack, front: leadFront };
 
   return (
     <div
       className={props.className ? `flip-panel ${props.className}` : 'flip-panel'}
-      style={{ paddingBottom: spacing, ...props.style }}
+      style={panelStyle}
     >
-      <div className="flip-half flip-upper" style={{ transform: flatTransform('upper', spacing) }}>
-        {upper.back}
+      <div className="flip-half flip-upper" style={UPPER_FLAT_STYLE}>
+        {downward ? leadBack : trailBack}
       </div>
-      <div className="flip-half flip-lower" style={{ transform: flatTransform('lower', spacing) }}>
-        {lower.back}
+      <div className="flip-half flip-lower" style={lowerStyle}>
+        {downward ? trailBack : leadBack}
       </div>
       <div ref={upperFront} className="flip-half flip-upper flip-front">
-        {upper.front}
+        {downward ? leadFront : trailFront}
       </div>
       <div ref={lowerFront} className="flip-half flip-lower flip-front">
-        {lower.front}
+        {downward ? trailFront : leadFront}
       </div>
     </div>
   );
@@ -273,95 +280,129 @@ const keptTransforms = {
  * are drawn untransformed; only a half in motion is turned in 3D.
  */
 function flatTransform(half: 'upper' | 'lower', spacing: number): string {
-  return half === 'upper' ? 'none' : `translateY(${spacing}px)`;
+  if (half === 'upper') return 'none';
+  if (keptFlatLower.spacing !== spacing) {
+    keptFlatLower.spacing = spacing;
+    keptFlatLower.value = `translateY(${spacing}px)`;
+  }
+  return keptFlatLower.value;
 }
+
+const keptFlatLower = { spacing: Number.NaN, value: '' };
+const UPPER_FLAT_STYLE: CSSProperties = { transform: 'none' };
 
 /**
  * Sets the front halves going for the rest of the flip under way: the leading half folds
  * away, then, 500 ms on, the trailing half of the new card unfolds (held edge-on until its
- * turn). At rest the leading half is hidden and the trailing one lies flat.
+ * turn). At rest the leading half is hidden and the trailing one lies flat. It runs at every
+ * flip of the runner's digits, so it builds no lists, closures or option objects.
  */
 function planHalves<C, V>(
   machine: FlipMachine<C, V>,
   timers: Timers,
   flipping: boolean,
-  geometry: { direction: FlipDirection; spacing: number },
-  fronts: { upper: HTMLDivElement | null; lower: HTMLDivElement | null },
+  direction: FlipDirection,
+  spacing: number,
+  upperFront: HTMLDivElement | null,
+  lowerFront: HTMLDivElement | null,
 ): void {
-  const upperFront = fronts.upper;
-  const lowerFront = fronts.lower;
   if (!upperFront || !lowerFront) return;
-  for (const element of [upperFront, lowerFront]) {
-    for (const animation of turns.get(element) ?? []) animation.cancel();
-    turns.set(element, []);
-  }
-  const downward = geometry.direction === FlipDirection.down;
-  const lead = downward
-    ? { element: upperFront, half: 'upper' as const }
-    : { element: lowerFront, half: 'lower' as const };
-  const trail = downward
-    ? { element: lowerFront, half: 'lower' as const }
-    : { element: upperFront, half: 'upper' as const };
-  // Writes only what changes: an unchanged panel must cost no style work.
-  const lay = (target: typeof lead, how: 'flat' | 'hidden' | 'edge-on') => {
-    const style = target.element.style;
-    const visibility = how === 'hidden' ? 'hidden' : '';
-    const transform =
-      how === 'edge-on'
-        ? halfTransform(target.half, EDGE_ANGLE, geometry.spacing)
-        : flatTransform(target.half, geometry.spacing);
-    if (style.visibility !== visibility) style.visibility = visibility;
-    if (laidTransforms.get(target.element) !== transform) {
-      laidTransforms.set(target.element, transform);
-      style.transform = transform;
-    }
-  };
-  const turn = (
-    target: typeof lead,
-    from: number,
-    to: number,
-    timing: { duration: number; delay: number; fill?: FillMode },
-  ) => {
-    const from3d = halfTransform(target.half, from, geometry.spacing);
-    const to3d = halfTransform(target.half, to, geometry.spacing);
-    const kept = keptTurns.get(target.element);
-    let animation: Animation;
-    if (kept?.from === from3d && kept.to === to3d && kept.animation.effect) {
-      animation = kept.animation;
-      // Cancelled above, so playing starts it afresh with the new timing.
-      animation.effect?.updateTiming({ fill: 'auto', ...timing, easing: 'linear' });
-      animation.play();
-    } else {
-      animation = target.element.animate([{ transform: from3d }, { transform: to3d }], {
-        easing: 'linear',
-        ...timing,
-      });
-      keptTurns.set(target.element, { from: from3d, to: to3d, animation });
-    }
-    turns.get(target.element)?.push(animation);
-  };
+  cancelTurns(upperFront);
+  cancelTurns(lowerFront);
+  const downward = direction === FlipDirection.down;
+  const lead = downward ? upperFront : lowerFront;
+  const leadHalf = downward ? 'upper' : 'lower';
+  const trail = downward ? lowerFront : upperFront;
+  const trailHalf = downward ? 'lower' : 'upper';
 
   const motion = machine.motion;
   if (!flipping || motion.phase === 'rest') {
-    lay(lead, 'hidden');
-    lay(trail, 'flat');
+    layHalf(lead, leadHalf, 'hidden', spacing);
+    layHalf(trail, trailHalf, 'flat', spacing);
     return;
   }
   // The drawing may come a little after the motion began: join it where it is by now.
   const elapsedMs = Math.max(0, (timers.nowMicros() - motion.startMicros) / 1000);
   const from = angleAt(motion.fromValue);
-  lay(trail, 'flat');
+  layHalf(trail, trailHalf, 'flat', spacing);
   if (motion.phase === 'unfold') {
-    lay(lead, 'hidden');
-    turn(trail, from, REST_ANGLE, { duration: motion.durationMs, delay: -elapsedMs });
+    layHalf(lead, leadHalf, 'hidden', spacing);
+    turnHalf(trail, trailHalf, from, REST_ANGLE, spacing, motion.durationMs, -elapsedMs, 'auto');
     return;
   }
   // Left edge-on once folded, so it needs no further step.
-  lay(lead, 'edge-on');
-  turn(lead, from, EDGE_ANGLE, { duration: motion.durationMs, delay: -elapsedMs });
-  turn(trail, EDGE_ANGLE, REST_ANGLE, {
-    duration: machine.halfDurationMs,
-    delay: motion.durationMs - elapsedMs,
-    fill: 'backwards',
-  });
+  layHalf(lead, leadHalf, 'edge-on', spacing);
+  turnHalf(lead, leadHalf, from, EDGE_ANGLE, spacing, motion.durationMs, -elapsedMs, 'auto');
+  turnHalf(
+    trail,
+    trailHalf,
+    EDGE_ANGLE,
+    REST_ANGLE,
+    spacing,
+    machine.halfDurationMs,
+    motion.durationMs - elapsedMs,
+    'backwards',
+  );
+}
+
+function cancelTurns(element: HTMLElement): void {
+  const started = turns.get(element);
+  if (!started) return;
+  started.cancel();
+  turns.set(element, null);
+}
+
+/** Writes only what changes: an unchanged panel must cost no style work. */
+function layHalf(
+  element: HTMLElement,
+  half: 'upper' | 'lower',
+  how: 'flat' | 'hidden' | 'edge-on',
+  spacing: number,
+): void {
+  const style = element.style;
+  const visibility = how === 'hidden' ? 'hidden' : '';
+  const transform =
+    how === 'edge-on' ? halfTransform(half, EDGE_ANGLE, spacing) : flatTransform(half, spacing);
+  if (style.visibility !== visibility) style.visibility = visibility;
+  if (laidTransforms.get(element) !== transform) {
+    laidTransforms.set(element, transform);
+    style.transform = transform;
+  }
+}
+
+/** The timing handed to every turn; the browser copies it, so one object serves them all. */
+const turnTiming: { duration: number; delay: number; fill: FillMode; easing: string } = {
+  duration: 0,
+  delay: 0,
+  fill: 'auto',
+  easing: 'linear',
+};
+
+function turnHalf(
+  element: HTMLElement,
+  half: 'upper' | 'lower',
+  from: number,
+  to: number,
+  spacing: number,
+  duration: number,
+  delay: number,
+  fill: FillMode,
+): void {
+  const from3d = halfTransform(half, from, spacing);
+  const to3d = halfTransform(half, to, spacing);
+  turnTiming.duration = duration;
+  turnTiming.delay = delay;
+  turnTiming.fill = fill;
+  const kept = keptTurns.get(element);
+  let animation: Animation;
+  if (kept?.from === from3d && kept.to === to3d && kept.animation.effect) {
+    animation = kept.animation;
+    // Cancelled above, so playing starts it afresh with the new timing.
+    animation.effect?.updateTiming(turnTiming);
+    animation.play();
+  } else {
+    animation = element.animate([{ transform: from3d }, { transform: to3d }], turnTiming);
+    keptTurns.set(element, { from: from3d, to: to3d, animation });
+  }
+  turns.set(element, animation);
 }
