@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDriver } from '../data/memoryDriver';
 import { TodoDatabase } from '../data/TodoDatabase';
 import { captureDebug } from '../data/testSupport';
@@ -7,7 +7,7 @@ import type { TodoModel } from '../state/models';
 import { TimeProvider } from '../state/TimeProvider';
 import { newStep } from './saveTask';
 import { StepList } from './stepList';
-import { prefetchSteps, stepsRead, takeSteps } from './stepPrefetch';
+import { prefetchSteps, takeSteps } from './stepPrefetch';
 import type { StepReadStore } from './stepPrefetch';
 import { planNamed } from './testPlans';
 
@@ -16,9 +16,6 @@ let store: DatabaseProvider;
 beforeEach(() => {
   captureDebug();
   store = new DatabaseProvider(new TodoDatabase(new MemoryDriver()));
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function storedPlan(title: string, steps: string[]): Promise<TodoModel> {
@@ -62,38 +59,10 @@ describe('steps read as the edit icon is pressed', () => {
 
     prefetchSteps(store, plan.id ?? -1);
     prefetchSteps(store, plan.id ?? -1);
-    await stepsRead(store, plan.id, 1_000);
 
     expect(query).toHaveBeenCalledTimes(1);
     expect(await titles(takeSteps(store, plan.id))).toEqual(['Run']);
     expect(takeSteps(store, plan.id)).toBeNull();
-  });
-
-  it('are asked for at the click when no press came first, and waited for', async () => {
-    const plan = await storedPlan('Intervals', ['Run']);
-    const query = vi.spyOn(store.todosDao, 'selectTaskByTodo');
-
-    await stepsRead(store, plan.id, 1_000);
-
-    expect(query).toHaveBeenCalledWith(plan.id);
-    expect(await titles(takeSteps(store, plan.id))).toEqual(['Run']);
-  });
-
-  it('keep the editor waiting no longer than asked when the store does not answer', async () => {
-    vi.useFakeTimers();
-    const silent: StepReadStore = {
-      todosDao: {
-        selectTaskByTodo: () => new Promise(() => {}),
-        database: { writesIssuedTo: () => 0 },
-      },
-    };
-    const waited = vi.fn();
-    void stepsRead(silent, 7, 100).then(waited);
-
-    await vi.advanceTimersByTimeAsync(99);
-    expect(waited).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(waited).toHaveBeenCalled();
   });
 
   it('that failed fail the editor’s load, and its retry asks the store again', async () => {

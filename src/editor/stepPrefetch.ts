@@ -49,26 +49,6 @@ export function prefetchSteps(store: StepReadStore, todoId: number): void {
 }
 
 /**
- * Resolves once the plan's steps have been read, or after `waitMs` (a slow store does not keep
- * the editor closed); starts the read if the press did not.
- */
-export function stepsRead(
-  store: StepReadStore,
-  todoId: number | null,
-  waitMs: number,
-): Promise<void> {
-  if (todoId === null) return Promise.resolve();
-  const { answer } = readFor(store, todoId);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
-  const answered = answer.then(
-    () => undefined,
-    () => undefined,
-  );
-  return Promise.race([answered, waited]).finally(() => clearTimeout(timer));
-}
-
-/**
  * The read for this plan, handed to the editor once: null if there is none, or if the store
  * has been told of a write to the steps since it was asked (its answer may be out of date).
  */

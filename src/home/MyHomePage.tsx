@@ -9,7 +9,7 @@ import { openShareSheet } from '../share/openers';
 import { sharedPlanOf } from '../share/savePlan';
 import { useSharedLinks } from '../share/useSharedLinks';
 import { lazyScreen } from '../ui/lazyScreen';
-import { prefetchSteps, stepsRead } from '../editor/stepPrefetch';
+import { prefetchSteps } from '../editor/stepPrefetch';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
@@ -24,9 +24,6 @@ import { unlockAudio } from '../sound/audioSession';
 import './home.css';
 import backgroundWebp from './img/1024-NOB.webp';
 import backgroundPng from './img/1024-NOB.png';
-
-/** How long an edit waits for its plan's steps before the editor opens without them. */
-const STEPS_WAIT_MS = 100;
 
 const editor = lazyScreen(async () => (await import('../editor/AddTodoPage')).AddTodoPage);
 
@@ -112,14 +109,9 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
         unlockAudio();
         once(withStored(todo, (stored) => runPlan(deps, stored)));
       },
-      onEdit: (todo: Todo) =>
-        once(
-          withStored(todo, async (stored) => {
-            // Opened with its steps, so that the editor's first frame shows the rows.
-            await stepsRead(databaseProvider, stored.id, STEPS_WAIT_MS);
-            editPlan(deps, stored);
-          }),
-        ),
+      // Opened in the click's own task: a wait here would let the editor come up over
+      // whatever the user did next. The steps asked for at the press are handed over.
+      onEdit: (todo: Todo) => once(withStored(todo, (stored) => editPlan(deps, stored))),
       onShare: (todo: Todo) =>
         once(
           withStored(todo, async (stored) => {
@@ -136,7 +128,8 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     };
   }, [databaseProvider, timeProvider, navigation, storedRow]);
 
-  // A press on an edit icon asks for its plan's steps: a tap's click comes some 100 ms later.
+  // A press on an edit icon asks for its plan's steps: a tap's click comes some 100 ms later,
+  // by when the answer is in and the editor's first frame can show the rows.
   const readAhead = (target: EventTarget | null) => {
     const icon = target instanceof Element ? target.closest('.plan-edit-icon') : null;
     const key = icon?.closest('[data-key]')?.getAttribute('data-key');
