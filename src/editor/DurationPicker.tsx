@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { DIAL_HEIGHT, DIAL_WIDTH, totalMinutes } from './dialGeometry';
 import type { DialDuration, Point } from './dialGeometry';
@@ -79,12 +79,24 @@ export const DurationPicker = memo(function DurationPicker(props: {
   );
   /** Whether the bitmap shows the dial as it stands (cleared while it is out of view). */
   const painted = useRef(false);
-  const paint = () => {
-    if (canvas.current && shown.current) {
-      paintDial(canvas.current, model.angle, model.hours, scaleNow.current, devicePixelRatio());
+  /**
+   * `outOfDocument`: a first paint before the canvas is laid out is made with the canvas taken
+   * out: a connected canvas's first font is resolved against its computed style, which would
+   * force the style of the whole new sheet in this task.
+   */
+  const paint = useCallback(
+    (outOfDocument = false) => {
+      const element = canvas.current;
+      if (!element || !shown.current) return;
+      const parent = outOfDocument && !painted.current ? element.parentNode : null;
+      const next = element.nextSibling;
+      parent?.removeChild(element);
+      paintDial(element, model.angle, model.hours, scaleNow.current, devicePixelRatio());
+      parent?.insertBefore(element, next);
       painted.current = true;
-    }
-  };
+    },
+    [model],
+  );
 
   const runSnap = () => {
     cancelAnimationFrame(frame.current);
@@ -96,27 +108,19 @@ export const DurationPicker = memo(function DurationPicker(props: {
     frame.current = requestAnimationFrame(step);
   };
 
+  // `scaleNow` is already `scale` here: its layout effect runs first.
   useLayoutEffect(() => {
-    const bitmap = canvas.current;
-    if (!bitmap || !shown.current) return;
-    // Painted out of the document: a connected canvas's first font is resolved against its
-    // computed style, which would force the style of the whole new sheet in this task.
-    const parent = bitmap.parentNode;
-    const next = bitmap.nextSibling;
-    if (!painted.current && parent) bitmap.remove();
-    paintDial(bitmap, model.angle, model.hours, scale, devicePixelRatio());
-    if (!bitmap.isConnected && parent) parent.insertBefore(bitmap, next);
-    painted.current = true;
-  }, [model, scale]);
+    paint(true);
+  }, [paint, scale]);
   useVisibility(area, (visible) => {
     shown.current = visible;
-    const bitmap = canvas.current;
-    if (!bitmap) return;
+    const element = canvas.current;
+    if (!element) return;
     // A dial painted as it was laid out is not painted again when it is first reported.
     if (visible) {
       if (!painted.current) paint();
     } else {
-      bitmap.width = bitmap.height = 0;
+      element.width = element.height = 0;
       painted.current = false;
     }
   });
@@ -131,13 +135,11 @@ export const DurationPicker = memo(function DurationPicker(props: {
     };
     const onRatioChange = () => {
       watch();
-      if (canvas.current && shown.current) {
-        paintDial(canvas.current, model.angle, model.hours, scaleNow.current, devicePixelRatio());
-      }
+      paint();
     };
     watch();
     return () => query?.removeEventListener('change', onRatioChange);
-  }, [model]);
+  }, [paint]);
 
   /** A pointer's position in the dial's own, unscaled coordinates. */
   const dialPointOf = (event: { clientX: number; clientY: number }): Point => {
