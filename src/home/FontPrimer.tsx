@@ -1,13 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Icon } from '../ui/Icon';
-
-const PEN_ON_SQUARE = 0xf044;
 
 /**
  * A hidden sample of a plan row's texts, laid out after the screen's first frame while the
- * list is still on its way: the faces of the badge, the title (Chinese and emoji), the spoken
- * description and the edit icon are looked up then, rather than in the frame that first shows
- * the rows.
+ * list is still on its way: the faces of the badge and the title (Chinese and emoji) are
+ * looked up then, rather than in the frame that first shows the rows.
  */
 export function FontPrimer() {
   const [shown, setShown] = useState(false);
@@ -22,8 +18,6 @@ export function FontPrimer() {
       <span className="plan-title">
         <span className="plan-title-text">计划🙂</span>
       </span>
-      <span className="visually-hidden">0 个步骤。Delete</span>
-      <Icon codePoint={PEN_ON_SQUARE} face="regular" size={30} />
     </div>
   );
 }
