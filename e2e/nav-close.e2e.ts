@@ -7,15 +7,27 @@ import { settledBox } from './pages/touch';
 // A double tap on a control that closes a sheet or dialog: the second tap must not reach the
 // screen that appears under it.
 
-/** Two taps of one finger on the target's centre, the way a quick double tap comes. */
+/**
+ * Two taps of one finger on the target's centre, the way a quick double tap comes. The page's
+ * animation clock runs at a tenth of its speed meanwhile: the close guard's wait is an
+ * animation, and on a loaded machine the round trips of the taps alone can outlast it, which
+ * would make the second tap a new gesture instead of the rest of this one.
+ */
 async function doubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
   const box = await settledBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  // The gap between the taps is part of the gesture.
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  try {
+    await page.touchscreen.tap(x, y);
+    // The gap between the taps is part of the gesture.
+    await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(x, y);
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  }
 }
 
 test.beforeEach(async ({ page }) => {
