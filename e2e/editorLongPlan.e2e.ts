@@ -179,6 +179,7 @@ test('a reopened editor paints its first dials afresh in the canvases the last o
   await new StoreProbe(page).insertPlan('Swapped', [
     { title: 'Two', countSecond: 120 },
     { title: 'One', countSecond: 60 },
+    { title: 'Three', countSecond: 180 },
   ]);
   const atInsertion = page.evaluate(
     () =>
@@ -198,6 +199,10 @@ test('a reopened editor paints its first dials afresh in the canvases the last o
             if (c.width === 0 || !c.closest('.step-row') || read.has(c)) continue;
             read.add(c);
             seen.push({ kept: 'kept' in c, bitmap: c.toDataURL() });
+            // From then on, a bitmap dropped (its width set to 0) is counted.
+            new MutationObserver(() => {
+              if (c.width === 0) Object.assign(c, { dropped: true });
+            }).observe(c, { attributes: true, attributeFilter: ['width'] });
           }
           if (seen.length < 2) return;
           observer.disconnect();
@@ -207,9 +212,16 @@ test('a reopened editor paints its first dials afresh in the canvases the last o
       }),
   );
   await new HomeScreen(page).editPlan('Swapped');
-  await editor.loaded(2);
+  await editor.loaded(3);
   expect(await atInsertion).toEqual([
     { kept: true, bitmap: twoMinutes },
     { kept: true, bitmap: oneMinute },
   ]);
+  // The third dial is painted on its first report, which comes with or after the first two's:
+  // those were not dropped and painted again.
+  await expect(editor.dial(3).locator('canvas')).not.toHaveJSProperty('width', 0);
+  const dropped = await editor.sheet
+    .locator('.step-row canvas')
+    .evaluateAll((all) => all.map((c) => 'dropped' in c));
+  expect(dropped).toEqual([false, false, false]);
 });
