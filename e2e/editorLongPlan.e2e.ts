@@ -150,3 +150,78 @@ test('a first-screen dial painted as it opened shows what its repaint after scro
 
   expect(await bitmap()).toBe(opened);
 });
+
+test('a reopened editor paints its first dials afresh in the canvases the last one left', async ({
+  page,
+}) => {
+  const editor = new EditorSheet(page);
+  const bitmaps = () =>
+    Promise.all(
+      [1, 2].map((n) =>
+        editor
+          .dial(n)
+          .locator('canvas')
+          .evaluate((c: HTMLCanvasElement) => c.toDataURL()),
+      ),
+    );
+  await expect(editor.dial(2).locator('canvas')).not.toHaveJSProperty('width', 0);
+  const [oneMinute, twoMinutes] = await bitmaps();
+  expect(oneMinute).not.toBe(twoMinutes);
+  // Marked, to tell a kept canvas from a new one.
+  await editor.sheet
+    .locator('canvas')
+    .evaluateAll((all) => all.forEach((c) => Object.assign(c, { kept: true })));
+  await page.goBack();
+  await expect(editor.sheet).toBeHidden();
+
+  // The same lengths the other way round: a kept canvas showing its last dial would fail. Each
+  // bitmap is read as its canvas joins the row, before any later repaint could mend it.
+  await new StoreProbe(page).insertPlan('Swapped', [
+    { title: 'Two', countSecond: 120 },
+    { title: 'One', countSecond: 60 },
+    { title: 'Three', countSecond: 180 },
+  ]);
+  const atInsertion = page.evaluate(
+    () =>
+      new Promise<{ kept: boolean; bitmap: string }[]>((resolve) => {
+        const seen: { kept: boolean; bitmap: string }[] = [];
+        const read = new Set<HTMLCanvasElement>();
+        const observer = new MutationObserver((records) => {
+          const added = records.flatMap((record) => Array.from(record.addedNodes));
+          const canvases = added.flatMap((node) =>
+            node instanceof HTMLCanvasElement
+              ? [node]
+              : node instanceof Element
+                ? Array.from(node.querySelectorAll('canvas'))
+                : [],
+          );
+          for (const c of canvases) {
+            if (c.width === 0 || !c.closest('.step-row') || read.has(c)) continue;
+            read.add(c);
+            seen.push({ kept: 'kept' in c, bitmap: c.toDataURL() });
+            // From then on, a bitmap dropped (its width set to 0) is counted.
+            new MutationObserver(() => {
+              if (c.width === 0) Object.assign(c, { dropped: true });
+            }).observe(c, { attributes: true, attributeFilter: ['width'] });
+          }
+          if (seen.length < 2) return;
+          observer.disconnect();
+          resolve(seen);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await new HomeScreen(page).editPlan('Swapped');
+  await editor.loaded(3);
+  expect(await atInsertion).toEqual([
+    { kept: true, bitmap: twoMinutes },
+    { kept: true, bitmap: oneMinute },
+  ]);
+  // The third dial is painted on its first report, which comes with or after the first two's:
+  // those were not dropped and painted again.
+  await expect(editor.dial(3).locator('canvas')).not.toHaveJSProperty('width', 0);
+  const dropped = await editor.sheet
+    .locator('.step-row canvas')
+    .evaluateAll((all) => all.map((c) => 'dropped' in c));
+  expect(dropped).toEqual([false, false, false]);
+});

@@ -4,7 +4,8 @@ import { DIAL_HEIGHT, DIAL_WIDTH, totalMinutes } from './dialGeometry';
 import type { DialDuration, Point } from './dialGeometry';
 import { KEYBOARD_MAX_MINUTES, minutesAfterKey, spokenDuration } from './dialKeys';
 import { DialModel } from './dialModel';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, dialBitmapSize, OVERHANG, paintDial } from './dialPainter';
+import { dialCanvases } from './canvasPool';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, OVERHANG, paintDial } from './dialPainter';
 import { useVisibility } from './useVisibility';
 
 // Movement before a press counts as a drag rather than a tap. Small, so the dial takes a
@@ -47,7 +48,6 @@ export const DurationPicker = memo(function DurationPicker(props: {
   const scale = Math.min(1, props.scale ?? 1);
   const scaleNow = useRef(scale);
   const area = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
   const onChange = useRef(props.onChange);
   const [model] = useState(
     () =>
@@ -72,31 +72,25 @@ export const DurationPicker = memo(function DurationPicker(props: {
 
   // Only dials on screen (or about to be) keep a bitmap and paint.
   const shown = useRef(props.paintAtMount === true);
-  // A dial painted at once gets its bitmap with the element: sized in its first layout
-  // effect, it would lay the rows out again before the next dial is painted.
-  const [bitmap] = useState(() =>
-    shown.current ? dialBitmapSize(scale, devicePixelRatio()) : { width: 0, height: 0 },
-  );
+  // The canvas is made here rather than rendered, so that a dial painted at once can take one
+  // kept from an earlier dial, its context and bitmap already made. It is painted before it
+  // joins the document: a connected canvas's first font is resolved against its computed
+  // style, which would force the style of the whole new sheet in this task, and a canvas
+  // sized once laid out would lay the rows out again before the next dial is painted.
+  const [element] = useState(() => {
+    const made = shown.current ? dialCanvases.take() : document.createElement('canvas');
+    // No bitmap until it is painted (a canvas is given 300 × 150 pixels otherwise).
+    if (!shown.current) made.width = made.height = 0;
+    made.className = 'duration-dial-canvas';
+    return made;
+  });
   /** Whether the bitmap shows the dial as it stands (cleared while it is out of view). */
   const painted = useRef(false);
-  /**
-   * `outOfDocument`: a first paint before the canvas is laid out is made with the canvas taken
-   * out: a connected canvas's first font is resolved against its computed style, which would
-   * force the style of the whole new sheet in this task.
-   */
-  const paint = useCallback(
-    (outOfDocument = false) => {
-      const element = canvas.current;
-      if (!element || !shown.current) return;
-      const parent = outOfDocument && !painted.current ? element.parentNode : null;
-      const next = element.nextSibling;
-      parent?.removeChild(element);
-      paintDial(element, model.angle, model.hours, scaleNow.current, devicePixelRatio());
-      parent?.insertBefore(element, next);
-      painted.current = true;
-    },
-    [model],
-  );
+  const paint = useCallback(() => {
+    if (!shown.current) return;
+    paintDial(element, model.angle, model.hours, scaleNow.current, devicePixelRatio());
+    painted.current = true;
+  }, [element, model]);
 
   const runSnap = () => {
     cancelAnimationFrame(frame.current);
@@ -110,12 +104,16 @@ export const DurationPicker = memo(function DurationPicker(props: {
 
   // `scaleNow` is already `scale` here: its layout effect runs first.
   useLayoutEffect(() => {
-    paint(true);
-  }, [paint, scale]);
+    const { style } = element;
+    style.left = style.top = `${-OVERHANG * scale}px`;
+    style.width = `${CANVAS_WIDTH * scale}px`;
+    style.height = `${CANVAS_HEIGHT * scale}px`;
+    paint();
+    if (!element.isConnected) area.current?.appendChild(element);
+  }, [element, paint, scale]);
+  useLayoutEffect(() => () => dialCanvases.keep(element), [element]);
   useVisibility(area, (visible) => {
     shown.current = visible;
-    const element = canvas.current;
-    if (!element) return;
     // A dial painted as it was laid out is not painted again when it is first reported.
     if (visible) {
       if (!painted.current) paint();
@@ -242,20 +240,6 @@ export const DurationPicker = memo(function DurationPicker(props: {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
-    >
-      {/* No bitmap until it is painted (a canvas is given 300 × 150 pixels otherwise). */}
-      <canvas
-        ref={canvas}
-        width={bitmap.width}
-        height={bitmap.height}
-        className="duration-dial-canvas"
-        style={{
-          left: -OVERHANG * scale,
-          top: -OVERHANG * scale,
-          width: CANVAS_WIDTH * scale,
-          height: CANVAS_HEIGHT * scale,
-        }}
-      />
-    </div>
+    />
   );
 });

@@ -22,7 +22,13 @@ function watchVisibility(
   if (!shared) {
     const observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);
+        for (const entry of entries) {
+          // Reported while the root had no box (as a reopened editor's first report is): that
+          // says nothing of where the element is, and the report once it is laid out follows.
+          const root = entry.rootBounds;
+          if (root && root.width === 0 && root.height === 0) continue;
+          listeners.get(entry.target)?.(entry.isIntersecting);
+        }
       },
       // Counted as visible a little before it scrolls in, so it is drawn by the time it shows.
       { root, rootMargin: '300px 0px' },
