@@ -25,6 +25,41 @@ function rowStops(from: number, to: number): string[] {
   return stops;
 }
 
+/**
+ * How many pixels of two drawings (data URLs) differ by more than half a channel's range, or
+ * -1 when their sizes differ. A canvas may draw its text once on the GPU and once in software,
+ * whose edges differ a little; a different drawing (another length, a ring's other arc, no
+ * text) differs fully.
+ */
+function pixelsApart(page: Page, a: string, b: string): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (url: string) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.width !== y.width || x.height !== y.height) return -1;
+      let apart = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        for (let channel = 0; channel < 4; channel++) {
+          if (Math.abs(x.data[i + channel]! - y.data[i + channel]!) > 128) {
+            apart += 1;
+            break;
+          }
+        }
+      }
+      return apart;
+    },
+    [a, b] as const,
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
   const home = new HomeScreen(page);
@@ -148,7 +183,7 @@ test('a first-screen dial painted as it opened shows what its repaint after scro
   await editor.row(1).scrollIntoViewIfNeeded();
   await expect(editor.dial(1).locator('canvas')).not.toHaveJSProperty('width', 0);
 
-  expect(await bitmap()).toBe(opened);
+  expect(await pixelsApart(page, await bitmap(), opened)).toBe(0);
 });
 
 test('a reopened editor paints its first dials afresh in the canvases the last one left', async ({
@@ -166,7 +201,7 @@ test('a reopened editor paints its first dials afresh in the canvases the last o
     );
   await expect(editor.dial(2).locator('canvas')).not.toHaveJSProperty('width', 0);
   const [oneMinute, twoMinutes] = await bitmaps();
-  expect(oneMinute).not.toBe(twoMinutes);
+  expect(await pixelsApart(page, oneMinute!, twoMinutes!)).toBeGreaterThan(0);
   // Marked, to tell a kept canvas from a new one.
   await editor.sheet
     .locator('canvas')
@@ -213,10 +248,10 @@ test('a reopened editor paints its first dials afresh in the canvases the last o
   );
   await new HomeScreen(page).editPlan('Swapped');
   await editor.loaded(3);
-  expect(await atInsertion).toEqual([
-    { kept: true, bitmap: twoMinutes },
-    { kept: true, bitmap: oneMinute },
-  ]);
+  const inserted = await atInsertion;
+  expect(inserted.map((each) => each.kept)).toEqual([true, true]);
+  expect(await pixelsApart(page, inserted[0]!.bitmap, twoMinutes!)).toBe(0);
+  expect(await pixelsApart(page, inserted[1]!.bitmap, oneMinute!)).toBe(0);
   // The third dial is painted on its first report, which comes with or after the first two's:
   // those were not dropped and painted again.
   await expect(editor.dial(3).locator('canvas')).not.toHaveJSProperty('width', 0);
