@@ -1,14 +1,15 @@
 // The home list as it grows: 100, 1,000 and 10,000 plans in the built app (Chromium,
 // persistent profile, 414 × 896 at device pixel ratio 2), unthrottled and at CDP CPU
 // throttling rate 4. Per size: the time from navigation start to the frame that first shows a
-// plan row, the DOM size then, the frame intervals of a scroll through the list, and (100 and
+// plan row, the DOM size then, the frame intervals of scrolls through the list, and (100 and
 // 1,000) the list renewal from an insert to the frame that paints the new row, with the times
 // at which the write was answered and the row reached the DOM. Prints one markdown section on
 // stdout (a table each for the first row, the kept rows, the scroll and the renewal); progress
 // goes to stderr. The first row is timed from the store (the rows kept from the last run
 // removed first) and, apart, with the kept rows.
 //
-// Settings (environment): HOME_BENCH_RUNS (5), BENCH_DIST (the built app, dist).
+// Settings (environment): HOME_BENCH_RUNS (5), HOME_BENCH_SCROLLS (3, of those runs),
+// BENCH_DIST (the built app, dist).
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { launchPersistent } from './lib/browser.mjs';
@@ -22,6 +23,8 @@ const SIZES = [100, 1000, 10_000];
 const RENEWAL_SIZES = [100, 1000];
 const RENEWALS = 15;
 const SCROLL_FRAMES = 240;
+// Scrolled loads per size and CPU rate: one scroll's count of slow frames varies a lot.
+const SCROLLS = Math.min(RUNS, Number(process.env.HOME_BENCH_SCROLLS ?? 3));
 const log = (...args) => console.error('[home bench]', ...args);
 
 /** Fills the plan file with `count` copies of one plan, through the app's connection. */
@@ -99,18 +102,35 @@ async function firstRow(context, url, rate, fromStore) {
   return { page, cdp, ...result };
 }
 
-/** Scrolls the list down by 40 px a frame; returns the frame intervals in ms. */
+/**
+ * Scrolls the list down by 40 px a frame; returns the frame intervals in ms, and how many long
+ * animation frames (50 ms and more) the scroll met, of those how many ran the plan file's answer
+ * (a worker message: the list still being read in parts when the scroll began).
+ */
 function scrollFrames(page) {
   return page.evaluate(
     (frames) =>
       new Promise((resolve) => {
         const box = document.querySelector('.plan-list');
         const intervals = [];
+        const long = [];
+        const observer = new PerformanceObserver((list) => long.push(...list.getEntries()));
+        observer.observe({ type: 'long-animation-frame' });
         let last = null;
         const step = (now) => {
           if (last !== null) intervals.push(now - last);
           last = now;
-          if (intervals.length >= frames) return resolve(intervals);
+          if (intervals.length >= frames) {
+            // The last frame's entry is queued after the frame.
+            setTimeout(() => {
+              observer.disconnect();
+              const answers = long.filter((frame) =>
+                frame.scripts.some((script) => script.invoker === 'Worker.onmessage'),
+              ).length;
+              resolve({ intervals, long: long.length, answers });
+            }, 50);
+            return;
+          }
           box.scrollTop += 40;
           requestAnimationFrame(step);
         };
@@ -214,62 +234,72 @@ const server = await serveFolder(dist);
 const rows = [];
 const renewalRows = [];
 let version = '';
+const browsers = [];
 try {
+  // Every size in its own browser, all open at once, so that each run takes the sizes in turn:
+  // a machine that gets busier in the middle of the bench then weighs on every size alike.
   for (const size of SIZES) {
     const browser = await launchPersistent();
+    browsers.push({ size, browser });
     version = browser.browserVersion;
-    const { context } = browser;
-    try {
-      const seed = await context.newPage();
-      await seed.addInitScript(() => localStorage.setItem('version03', '1'));
-      await seed.goto(server.url);
-      await storePlans(seed, size);
-      await seed.close();
-      for (const rate of [1, 4]) {
-        const times = [];
-        const nodes = [];
-        const frames = [];
-        const kept = [];
-        const keptStore = [];
-        let keptShown = 0;
-        for (let run = 0; run < RUNS; run++) {
-          // Loads alternate: the store's rows alone, then the kept rows the last load left.
-          const other = await firstRow(context, server.url, rate, false);
-          kept.push(other.at);
-          keptStore.push(other.storeAt);
-          if (other.kept) keptShown += 1;
-          await other.page.close();
-          const { page, at, nodes: count } = await firstRow(context, server.url, rate, true);
-          times.push(at);
-          nodes.push(count);
-          if (run === 0) {
-            // Let start-up's own work settle before scrolling.
-            await page.waitForTimeout(1000);
-            frames.push(...(await scrollFrames(page)));
-            if (RENEWAL_SIZES.includes(size)) {
-              for (const viaButton of [false, true]) {
-                const samples = await renewals(page, viaButton);
-                renewalRows.push({ size, rate, viaButton, samples });
-                log(
-                  `${size} plans, ×${rate}${viaButton ? ', add button' : ''}: insert → painted row ${ms(median(samples.map((one) => one.painted)))} ms`,
-                );
-              }
-            }
-          }
-          await page.close();
+    const seed = await browser.context.newPage();
+    await seed.addInitScript(() => localStorage.setItem('version03', '1'));
+    await seed.goto(server.url);
+    await storePlans(seed, size);
+    await seed.close();
+  }
+  for (const rate of [1, 4]) {
+    const results = new Map(
+      SIZES.map((size) => [
+        size,
+        { size, rate, times: [], nodes: [], scrolls: [], kept: [], keptStore: [], keptShown: 0 },
+      ]),
+    );
+    for (let run = 0; run < RUNS; run++) {
+      for (let turn = 0; turn < browsers.length; turn++) {
+        const { size, browser } = browsers[(turn + run) % browsers.length];
+        const { context } = browser;
+        const row = results.get(size);
+        // Loads alternate: the store's rows alone, then the kept rows the last load left.
+        const other = await firstRow(context, server.url, rate, false);
+        row.kept.push(other.at);
+        row.keptStore.push(other.storeAt);
+        if (other.kept) row.keptShown += 1;
+        await other.page.close();
+        const { page, at, nodes: count } = await firstRow(context, server.url, rate, true);
+        row.times.push(at);
+        row.nodes.push(count);
+        if (run < SCROLLS) {
+          // Let start-up's own work settle before scrolling.
+          await page.waitForTimeout(1000);
+          row.scrolls.push(await scrollFrames(page));
         }
-        rows.push({ size, rate, times, nodes, frames, kept, keptStore, keptShown });
-        log(
-          `${size} plans, ×${rate}: first row ${ms(median(times))} ms from the store, ${ms(median(kept))} ms with kept rows`,
-        );
+        if (run === 0 && RENEWAL_SIZES.includes(size)) {
+          for (const viaButton of [false, true]) {
+            const samples = await renewals(page, viaButton);
+            renewalRows.push({ size, rate, viaButton, samples });
+            log(
+              `${size} plans, ×${rate}${viaButton ? ', add button' : ''}: insert → painted row ${ms(median(samples.map((one) => one.painted)))} ms`,
+            );
+          }
+        }
+        await page.close();
       }
-    } finally {
-      await browser.close();
+    }
+    for (const row of results.values()) {
+      rows.push(row);
+      log(
+        `${row.size} plans, ×${rate}: first row ${ms(median(row.times))} ms from the store, ${ms(median(row.kept))} ms with kept rows`,
+      );
     }
   }
 } finally {
+  for (const { browser } of browsers) await browser.close();
   await server.close();
 }
+// Tables by size, then CPU, as before the sizes were taken in turn.
+rows.sort((a, b) => a.size - b.size || a.rate - b.rate);
+renewalRows.sort((a, b) => a.size - b.size || a.rate - b.rate);
 
 const cpu = (rate) => (rate === 1 ? 'unthrottled' : `throttled ×${rate}`);
 const base = (rate) => median(rows.find((row) => row.size === 100 && row.rate === rate).times);
@@ -283,9 +313,14 @@ const keptLines = rows.map(
 );
 const scrollLines = rows.map((row) => {
   const target = row.rate === 1 ? 17 : 25;
-  const over = row.frames.filter((interval) => interval > 25).length;
-  const p = p95(row.frames);
-  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.frames.length} | ${ms(median(row.frames))} | ${ms(p)} | ${target} | ${p <= target ? 'met' : 'not met'} | ${ms(quantile(row.frames, 1))} | ${over} |`;
+  const frames = row.scrolls.flatMap((scroll) => scroll.intervals);
+  const over = row.scrolls.map(
+    (scroll) => scroll.intervals.filter((interval) => interval > 25).length,
+  );
+  const long = row.scrolls.reduce((sum, scroll) => sum + scroll.long, 0);
+  const answers = row.scrolls.reduce((sum, scroll) => sum + scroll.answers, 0);
+  const p = p95(frames);
+  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.scrolls.length} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${p <= target ? 'met' : 'not met'} | ${ms(quantile(frames, 1))} | ${over.join(' / ')} | ${median(over)} | ${long} (${answers}) |`;
 });
 const renewalLines = renewalRows.map((r) => {
   const part = (name) => r.samples.map((one) => one[name]);
@@ -321,13 +356,16 @@ the first row, and the first of the store's rows that replace them.
 | --- | ----: | --------------: | ------------------: | -----: | ------------------: |
 ${keptLines.join('\n')}
 
-Scroll: after the first load of each size and a 1 s pause, the list is scrolled by script 40 px
-a frame for ${SCROLL_FRAMES} frames (9,600 px, about 70 rows, through the windowed list building
-and dropping rows); the intervals between successive requestAnimationFrame callbacks. Target:
-p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4.
+Scroll: after each of the first ${SCROLLS} loads of the store's rows per size (sizes taken in
+turn) and a 1 s pause, the list is scrolled by script 40 px a frame for ${SCROLL_FRAMES} frames
+(9,600 px, about 70 rows, through the windowed list building and dropping rows); the intervals
+between successive requestAnimationFrame callbacks, pooled over the scrolls (median, p95,
+longest), the frames over 25 ms of each scroll and their median, and the long animation frames
+(50 ms and more) the scrolls met, in brackets those that ran the plan file's answer (the list
+still read in parts). Target: p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4.
 
-| CPU | plans | frames | median ms | p95 ms | target ms | p95 | longest ms | frames > 25 ms |
-| --- | ----: | -----: | --------: | -----: | --------: | --- | ---------: | -------------: |
+| CPU | plans | scrolls | median ms | p95 ms | target ms | p95 | longest ms | frames > 25 ms, each scroll | median | frames ≥ 50 ms (file's answer) |
+| --- | ----: | ------: | --------: | -----: | --------: | --- | ---------: | --------------------------: | -----: | ----------------------------: |
 ${scrollLines.join('\n')}
 
 List renewal: ${RENEWALS} inserts one after another in the page (first 2 not counted), with the

@@ -109,6 +109,32 @@ test.describe('a long plan list', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/play');
   });
 
+  test('a focused row far down stays built and focused when scrolled away and moved up by a delete', async ({
+    page,
+  }) => {
+    await openWithPlans(page, 1000);
+    const box = page.locator('.plan-list');
+    await box.evaluate((element) => element.scrollTo(0, 136 * 500));
+    const run = page.getByRole('button', { name: 'plan 00503', exact: true });
+    await run.focus();
+    // A plan above it goes: the focused row's place moves up by one.
+    await page.evaluate(async () => {
+      const { provider } = window.__store!;
+      const latest = provider.todosDao.watchAllTodos().latest;
+      const todo = latest && 'todos' in latest ? latest.todos[9] : undefined;
+      if (todo?.title !== 'plan 00010') throw new Error('plan 00010 is not the tenth row');
+      await provider.deleteCategory(todo);
+    });
+    await box.evaluate((element) => element.scrollTo(0, 0));
+    const row = page.locator('[data-testid="plan-row"]:has(:focus)');
+    await expect(row).toHaveAttribute('aria-posinset', '502');
+    await expect(row).toHaveAttribute('aria-setsize', '999');
+    await expect(run).toBeFocused();
+    await expect(run).not.toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/play');
+  });
+
   test('a 10,000-plan file imports through the data sheet and shows its first row', async ({
     page,
   }) => {

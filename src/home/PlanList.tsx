@@ -58,7 +58,10 @@ export function PlanList(props: {
     scroller,
     list,
     count,
-    indexOfKey: (key) => todos.findIndex((todo) => String(todo.id) === key),
+    keyAt: (index) => {
+      const todo = todos[index];
+      return todo && String(todo.id);
+    },
     rowHeight,
     overscan: OVERSCAN,
   });

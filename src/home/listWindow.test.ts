@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowsInView, rowsToBuild } from './listWindow';
+import { indexOfKeyNear, rowsInView, rowsToBuild } from './listWindow';
 import type { ListView } from './listWindow';
 
 const base: ListView = {
@@ -81,5 +81,31 @@ describe('rowsToBuild', () => {
     ['focus below the range', 9, [3, 4, 5, 9]],
   ])('%s', (_name, kept, expected) => {
     expect(rowsToBuild({ start: 3, end: 6 }, kept)).toEqual(expected);
+  });
+});
+
+describe('indexOfKeyNear', () => {
+  // Keys as the list gives them: the plan ids as strings, here 10, 20, 30, …
+  const list = (count: number) => Array.from({ length: count }, (_, i) => String((i + 1) * 10));
+
+  it.each([
+    ['the row where it was', list(10), '40', 3, 3],
+    ['moved down by an insert above', ['5', ...list(10)], '40', 3, 4],
+    ['moved up by a delete above', list(10).slice(1), '40', 3, 2],
+    ['far from the hint', list(10), '100', 0, 9],
+    ['a hint past the end (the list shrank)', list(3), '10', 50, 0],
+    ['a negative hint', list(3), '30', -1, 2],
+    ['deleted', list(10), '45', 3, -1],
+    ['an empty list', [], '10', 0, -1],
+  ])('%s', (_name, keys, key, hint, expected) => {
+    expect(indexOfKeyNear(keys.length, (i) => keys[i], key, hint)).toBe(expected);
+  });
+
+  it('reads a handful of rows, not the list, when the row is near its hint', () => {
+    const keys = list(10_000);
+    const read: number[] = [];
+    const keyAt = (i: number) => (read.push(i), keys[i]);
+    expect(indexOfKeyNear(keys.length, keyAt, keys[5000]!, 5001)).toBe(5000);
+    expect(read.length).toBeLessThanOrEqual(3);
   });
 });

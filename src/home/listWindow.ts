@@ -35,3 +35,23 @@ export function rowsToBuild(range: RowRange, kept: number | null): number[] {
   if (kept !== null && kept >= range.end) indices.push(kept);
   return indices;
 }
+
+/**
+ * The index of the row whose key is `key` among `count` rows (`keyAt` reads one), or -1. The
+ * search starts at `hint`, where the row last was, and widens from there: the row is found at
+ * once when it has not moved and a step away after an insert or delete next to it, so a list
+ * of thousands is not walked on every render while a row keeps the focus.
+ */
+export function indexOfKeyNear(
+  count: number,
+  keyAt: (index: number) => string | undefined,
+  key: string,
+  hint: number,
+): number {
+  const from = Math.min(Math.max(0, hint), count - 1);
+  for (let step = 0; from - step >= 0 || from + step < count; step++) {
+    if (from + step < count && keyAt(from + step) === key) return from + step;
+    if (step > 0 && from - step >= 0 && keyAt(from - step) === key) return from - step;
+  }
+  return -1;
+}

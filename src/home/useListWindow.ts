@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import type { FocusEvent, RefObject } from 'react';
-import { rowsInView, rowsToBuild } from './listWindow';
+import { indexOfKeyNear, rowsInView, rowsToBuild } from './listWindow';
 import type { RowRange } from './listWindow';
 
 /**
@@ -13,12 +13,12 @@ export function useListWindow(options: {
   scroller: RefObject<HTMLElement | null>;
   list: RefObject<HTMLElement | null>;
   count: number;
-  /** The index of the row whose key is `key`, or -1. */
-  indexOfKey: (key: string) => number;
+  /** The key of the row at `index` (of `count`). */
+  keyAt: (index: number) => string | undefined;
   rowHeight: number;
   overscan: number;
 }) {
-  const { scroller, list, count, indexOfKey, rowHeight, overscan } = options;
+  const { scroller, list, count, keyAt, rowHeight, overscan } = options;
   // The rows in view of an endless list; clamped to the list's length at render, so a renewed
   // list needs no new measurement.
   const [range, setRange] = useState<RowRange>(() =>
@@ -31,7 +31,8 @@ export function useListWindow(options: {
       overscan,
     }),
   );
-  const [focused, setFocused] = useState<string | null>(null);
+  // The focused row's key and its index then, where the search for it starts.
+  const [focused, setFocused] = useState<{ key: string; at: number } | null>(null);
 
   useLayoutEffect(() => {
     const box = scroller.current;
@@ -65,12 +66,15 @@ export function useListWindow(options: {
   const focusHandlers = {
     onFocus(event: FocusEvent<HTMLElement>) {
       const target = event.target instanceof Element ? event.target : null;
-      const key = target?.closest<HTMLElement>('[data-key]')?.dataset.key;
-      if (key !== undefined) setFocused(key);
+      const row = target?.closest<HTMLElement>('[data-key]');
+      const key = row?.dataset.key;
+      if (key === undefined) return;
+      const at = Number(row?.getAttribute('aria-posinset') ?? 1) - 1;
+      setFocused((last) => (last?.key === key && last.at === at ? last : { key, at }));
     },
   };
 
-  const index = focused === null ? -1 : indexOfKey(focused);
+  const index = focused === null ? -1 : indexOfKeyNear(count, keyAt, focused.key, focused.at);
   const clamped = { start: Math.min(range.start, count), end: Math.min(range.end, count) };
   return { indices: rowsToBuild(clamped, index >= 0 ? index : null), focusHandlers };
 }
