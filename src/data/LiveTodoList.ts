@@ -27,7 +27,7 @@ export interface TodoRows {
 /** Rows read first: a tall screen of 136 px rows and the window's overscan, with room to spare. */
 export const FIRST_ROWS = 24;
 /** Rows read at a go after the first ones: no single read and mapping blocks for long. */
-export const MORE_ROWS = 2000;
+export const MORE_ROWS = 500;
 /** Beyond this many changed rows, reading the list again costs less than reading each. */
 const MOST_ROWS_BY_ID = 200;
 
