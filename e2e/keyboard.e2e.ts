@@ -90,10 +90,12 @@ test('Escape closes the topmost layer and the focus returns to what opened it', 
   await expect(run).toBeFocused();
   await expect(home.rows).toHaveCount(1);
 
-  // The data sheet.
+  // The data sheet: it takes the focus as it opens, and Tab goes on inside it.
   const data = await tabTo(page, 'button', '数据');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: '数据' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '数据' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('dialog', { name: '数据' }).locator(':focus')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: '数据' })).toBeHidden();
   await expect(data).toBeFocused();
@@ -102,6 +104,7 @@ test('Escape closes the topmost layer and the focus returns to what opened it', 
   const edit = await tabTo(page, 'button', '编辑');
   await page.keyboard.press('Enter');
   await editor.loaded(1);
+  await expect(editor.sheet).toBeFocused();
   const effects = await tabTo(page, 'button', '炫动提醒');
   await page.keyboard.press('Enter');
   await expect(editor.effectDialog).toBeVisible();
