@@ -193,36 +193,103 @@ async function frameWindow(page) {
 }
 
 /**
- * Opens the app's home screen; on the first visit the consent is given. One wait for either
- * button: a race of two waits would leave the loser polling the page (Playwright queries the
- * accessibility roles of the whole page every few frames for up to 30 s), which in the runner's
- * windows cost more main-thread time than the runner itself.
+ * The app is driven by trusted taps at points the page reports (`page.evaluate`), never by
+ * Playwright locators: a locator puts Playwright's selector engine into the page, about 0.9 MB
+ * of live heap and a few MB of garbage that the reference page never gets. V8's
+ * memory-reducing collections in the frame windows then had to mark and move it along with
+ * the runner's own heap (after a forced collection 3.0 MB with it against 2.2 MB without).
  */
+function pointOf(query) {
+  const visible = (element) => element.getClientRects().length > 0;
+  const named = (element) => (element.getAttribute('aria-label') ?? element.textContent).trim();
+  const scope = query.within ? document.querySelector(query.within) : document;
+  const found =
+    query.kind === 'switch'
+      ? [...(scope?.querySelectorAll('input[role="switch"]') ?? [])].find(
+          (input) =>
+            input.labels?.[0]?.querySelector('.sound-row-label')?.textContent === query.name,
+        )
+      : [...(scope?.querySelectorAll('button') ?? [])].find(
+          (button) => named(button) === query.name && visible(button),
+        );
+  if (!found || found.disabled) return null;
+  const box = found.getBoundingClientRect();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // As a locator's click: the point must hit the control itself (or its label), not a layer
+  // over it.
+  const hit = document.elementFromPoint(x, y);
+  if (!hit || !(found.contains(hit) || found.labels?.[0]?.contains(hit))) return null;
+  return { x, y, checked: found.checked === true };
+}
+
+/** A page-side function called with `arg`, as an expression (functions cannot be passed). */
+const call = (fn, arg) => `(${fn})(${JSON.stringify(arg)})`;
+
+/** Waits until the page-side expression is truthy; returns its value. */
+async function until(page, expression, what, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const value = await page.evaluate(expression);
+    if (value) return value;
+    await sleep(50);
+  }
+  throw new Error(`the runner bench waited ${timeoutMs} ms for ${what}`);
+}
+
+/**
+ * Taps `query` until the expression `done` holds. A tap is tried again after 3 s without
+ * effect: the first tap right after the consent is sometimes not taken.
+ */
+async function tapUntil(page, query, done, what) {
+  for (let attempt = 1; ; attempt += 1) {
+    // As a locator's click: the control stands still (its point the same a frame later).
+    let at = await until(page, call(pointOf, query), `"${query.name}" to tap`);
+    for (;;) {
+      await sleep(50);
+      const again = await until(page, call(pointOf, query), `"${query.name}" to tap`);
+      if (again.x === at.x && again.y === at.y) break;
+      at = again;
+    }
+    await page.mouse.click(at.x, at.y);
+    try {
+      return await until(page, done, what, 3000);
+    } catch (error) {
+      if (attempt === 5) throw error;
+      log(`a tap on "${query.name}" was not taken; tapping again`);
+    }
+  }
+}
+
+const present = (selector) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+const absent = (selector) => `!(${present(selector)})`;
+const PLAN_BUTTON = { name: PLAN };
+const CONSENT = { name: '同意并进入' };
+
+/** Opens the app's home screen; on the first visit the consent is given. */
 async function openHome(page, appUrl) {
   await page.goto(appUrl);
-  const agree = page.getByRole('button', { name: '同意并进入' });
-  const plan = page.getByRole('button', { name: PLAN, exact: true });
-  await agree.or(plan).first().waitFor();
-  if (await agree.isVisible()) await agree.click();
-  await plan.waitFor();
-  return plan;
+  const first = await until(
+    page,
+    `${call(pointOf, CONSENT)} ? 'consent' : ${call(pointOf, PLAN_BUTTON)} ? 'home' : null`,
+    'home or the consent',
+  );
+  if (first === 'consent') {
+    await tapUntil(page, CONSENT, `!${call(pointOf, CONSENT)}`, 'the consent to close');
+    await until(page, call(pointOf, PLAN_BUTTON), 'the plan on home');
+  }
 }
 
 /** The sound settings' "声音" switch, set through home's sound sheet. */
 async function setSound(page, on) {
-  await page.getByRole('button', { name: '声音设置' }).click();
-  const sheet = page.getByRole('dialog', { name: '声音' });
-  const sound = sheet.getByRole('switch', { name: '声音', exact: true });
-  try {
-    await sound.setChecked(on);
-  } catch (error) {
-    // Seen about once in a dozen openings here, never in the browser tests: the tap is lost.
-    // Said on the log, not hidden, and tried once more so the windows still get measured.
-    log('the sound switch did not take the tap; trying again:', String(error).split('\n')[0]);
-    await sound.setChecked(on);
+  const sheet = 'section[aria-label="声音设置"]';
+  await tapUntil(page, { name: '声音设置' }, present(sheet), 'the sound sheet');
+  const toggle = { name: '声音', kind: 'switch', within: sheet };
+  const now = await until(page, call(pointOf, toggle), 'the sound switch');
+  if (now.checked !== on) {
+    await tapUntil(page, toggle, `${call(pointOf, toggle)}?.checked === ${on}`, 'the switch');
   }
-  await sheet.getByRole('button', { name: '完成' }).click();
-  await sheet.waitFor({ state: 'detached' });
+  await tapUntil(page, { name: '完成', within: sheet }, absent(sheet), 'the sheet to close');
 }
 
 /**
@@ -231,14 +298,14 @@ async function setSound(page, on) {
  * a user, so the windows see them fade and then lie faded).
  */
 async function openRunner(page, appUrl, sound) {
-  const plan = await openHome(page, appUrl);
+  await openHome(page, appUrl);
   await setSound(page, sound);
-  await plan.click();
-  await page.getByRole('timer').waitFor();
-  await page.getByRole('toolbar', { name: '运行控制' }).waitFor();
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await page.locator('.loop-page:not([aria-hidden]) .stage-badge').getByText('STEP 2').waitFor();
-  await page.locator('.loop-page:not([aria-hidden]) .stage-progress').waitFor();
+  await tapUntil(page, PLAN_BUTTON, present('[role="timer"]'), 'the runner');
+  await until(page, present('[role="toolbar"][aria-label="运行控制"]'), 'the controls');
+  const badge = '.loop-page:not([aria-hidden]) .stage-badge';
+  const step2 = `document.querySelector(${JSON.stringify(badge)})?.textContent === 'STEP 2'`;
+  await tapUntil(page, { name: '下一步' }, step2, 'step 2');
+  await until(page, present('.loop-page:not([aria-hidden]) .stage-progress'), 'the progress line');
 }
 
 async function sample(page, kind, urls, browser, rate) {
@@ -308,7 +375,9 @@ async function heapRun(page, urls) {
     }
     await cdp.send('HeapProfiler.collectGarbage');
     const last = await heapParts(cdp);
-    const count = await page.getByRole('timer').getAttribute('aria-label');
+    const count = await page.evaluate(() =>
+      document.querySelector('[role="timer"]')?.getAttribute('aria-label'),
+    );
     return {
       samples,
       count,

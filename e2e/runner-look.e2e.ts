@@ -128,6 +128,50 @@ test('a flip in mid-fold: the old upper half turns toward the viewer', async ({
   await snap(page, testInfo, 'mid-fold');
 });
 
+test('a flip draws the old digit on the halves that turn away, the new one behind', async ({
+  page,
+}) => {
+  const runner = new RunnerScreen(page);
+  await runner.freshStart();
+  await runner.run('🏃今日训练');
+  const panels = {
+    secTens: runner.digitCards.last().locator('.flip-panel').first(),
+    secOnes: runner.digitCards.last().locator('.flip-panel').last(),
+  };
+  // Upper back, lower back, upper front (folding away), lower front (unfolding).
+  const halves = (panel: Locator) =>
+    Promise.all(
+      [
+        '.flip-upper:not(.flip-front)',
+        '.flip-lower:not(.flip-front)',
+        '.flip-front.flip-upper',
+        '.flip-front.flip-lower',
+      ].map((selector) => panel.locator(selector).textContent()),
+    );
+  const moments: {
+    waitMs: number;
+    count: string;
+    flips: Partial<Record<keyof typeof panels, string[]>>;
+  }[] = [
+    { waitMs: 3000, count: '00:57', flips: { secOnes: ['7', '8', '8', '7'] } },
+    // Both seconds panels at once, the ones wrapping round from 0 to 9.
+    {
+      waitMs: 8000,
+      count: '00:49',
+      flips: { secTens: ['4', '5', '5', '4'], secOnes: ['9', '0', '0', '9'] },
+    },
+  ];
+  for (const { waitMs, count, flips } of moments) {
+    await runner.wait(waitMs);
+    await runner.expectCount(count);
+    for (const [digit, expected] of Object.entries(flips)) {
+      expect(await halves(panels[digit as keyof typeof panels]), `${digit} at ${count}`).toEqual(
+        expected,
+      );
+    }
+  }
+});
+
 test('the effect layer fills the screen behind the count', async ({ page }, testInfo) => {
   const runner = new RunnerScreen(page);
   await runner.freshStart();

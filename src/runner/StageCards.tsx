@@ -2,14 +2,12 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DECIMAL_DIGITS, SEXTAL_DIGITS } from '../flip/digits';
 import { FlipPanel } from '../flip/FlipPanel';
+import { FlipTextPanel } from '../flip/FlipTextPanel';
 import type { TextSource } from '../flip/FlipPanel';
 import { digitsLabel } from './stageClock';
 import type { Digits, StageClock, StageView } from './stageClock';
 
-/**
- * One card of a digit panel. The builders ignore the item index and show the runner's
- * current digit, so a flip always lands on the newest value.
- */
+/** One card of the colon's panel. */
 function digitCard(text: string, className: string) {
   return (
     <div className={`stage-card ${className}`}>
@@ -19,9 +17,8 @@ function digitCard(text: string, className: string) {
 }
 
 /**
- * One digit's panel. The flip panel follows its own digit of the run, so a redraw of the
- * runner renders only the panels whose digit changed, each once, and the page around them
- * not at all.
+ * One digit's panel. The flip panel follows its own digit of the run and writes a new digit
+ * into its halves without a render, so a new second renders nothing at all.
  */
 const DigitPanel = memo(function DigitPanel(props: {
   clock: StageClock;
@@ -33,15 +30,12 @@ const DigitPanel = memo(function DigitPanel(props: {
     read: () => String(clock.view[digit]),
     subscribe: clock.subscribe,
   }));
-  const className = `stage-card-${digit}`;
   return (
-    <FlipPanel
-      itemBuilder={() => digitCard(source.read(), className)}
-      itemsCount={props.itemsCount}
-      loop={-1}
-      periodMs={1000}
+    <FlipTextPanel
       textSource={source}
-      checksOnChange
+      itemsCount={props.itemsCount}
+      cardClassName={`stage-card stage-card-${digit}`}
+      faceClassName="stage-card-face"
     />
   );
 });
