@@ -10,7 +10,7 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import { FlipDirection, FlipMachine } from './flipMachine';
 import type { FlipMode, FlipSettings } from './flipMachine';
-import { flatTransform, planHalves } from './halves';
+import { UPPER_FLAT_STYLE, flatTransform, planHalves } from './halves';
 import { browserTimers } from '../core/timers';
 import type { Timers } from '../core/timers';
 import './flipPanel.css';
@@ -208,8 +208,6 @@ export function FlipPanel<V>(props: FlipPanelProps<V>) {
     </div>
   );
 }
-
-const UPPER_FLAT_STYLE: CSSProperties = { transform: 'none' };
 
 function settingsOf<V>(props: FlipPanelProps<V>): FlipSettings {
   const durationMs = props.durationMs ?? 500;

@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
 import { FlipDirection, FlipMachine } from './flipMachine';
 import type { FlipCards, FlipSettings } from './flipMachine';
 import type { TextSource } from './FlipPanel';
-import { flatTransform, planHalves } from './halves';
+import { UPPER_FLAT_STYLE, flatTransform, planHalves } from './halves';
 import { browserTimers } from '../core/timers';
 import type { Timers } from '../core/timers';
 import './flipPanel.css';
@@ -27,8 +26,6 @@ export type FlipTextPanelProps = {
 /** A card slot of one half: the card element and its face, which holds the text. */
 type Slot = { card: HTMLDivElement | null; face: HTMLDivElement | null };
 
-const UPPER_FLAT_STYLE: CSSProperties = { transform: 'none' };
-
 /**
  * A flip panel whose cards are one text each, flipping downward as soon as its text source
  * announces a change. The panel renders its structure once; a flip writes the texts into the
@@ -41,7 +38,7 @@ export function FlipTextPanel(props: FlipTextPanelProps) {
   const durationMs = props.durationMs ?? 500;
   const [timers] = useState(() => props.timers ?? browserTimers);
   const [machine] = useState(
-    () => new FlipMachine<string>(settingsOf(textSource, itemsCount, durationMs), timers),
+    () => new FlipMachine<string>(settingsOf(textSource.read(), itemsCount, durationMs), timers),
   );
   // upper back, lower back, upper front, lower front
   const slots = useRef<Slot[]>([0, 1, 2, 3].map(() => ({ card: null, face: null })));
@@ -85,7 +82,7 @@ export function FlipTextPanel(props: FlipTextPanelProps) {
       if (text === handed) return;
       handed = text;
       const now = latest.current;
-      machine.configure(settingsOf(textSource, now.itemsCount, now.durationMs));
+      machine.configure(settingsOf(text, now.itemsCount, now.durationMs));
     };
     const unsubscribe = textSource.subscribe(hand);
     // A text that changed between the render and this effect.
@@ -129,14 +126,14 @@ export function FlipTextPanel(props: FlipTextPanelProps) {
   );
 }
 
-function settingsOf(textSource: TextSource, itemsCount: number, durationMs: number): FlipSettings {
+function settingsOf(showText: string, itemsCount: number, durationMs: number): FlipSettings {
   return {
     mode: 'text',
     itemsCount,
     loop: -1,
     periodMs: 1000,
     durationMs,
-    showText: textSource.read(),
+    showText,
     checksOnChange: true,
   };
 }

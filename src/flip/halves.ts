@@ -63,6 +63,9 @@ export function flatTransform(half: 'upper' | 'lower', spacing: number): string 
 
 const keptFlatLower = { spacing: Number.NaN, value: '' };
 
+/** The upper back half's style: it always lies flat. */
+export const UPPER_FLAT_STYLE = { transform: 'none' } as const;
+
 /**
  * Sets the front halves going for the rest of the flip under way: the leading half folds
  * away, then, 500 ms on, the trailing half of the new card unfolds (held edge-on until its
