@@ -10,7 +10,11 @@ import type { Timeline } from './planTimeline';
 type Source = { startAt: number | null; stopAt: number | null; connected: boolean };
 
 /** The few Web Audio calls the graph makes, recorded; the audio clock follows the timers. */
-function recordingContext(timers: ManualTimers, startMs: number) {
+function recordingContext(
+  timers: ManualTimers,
+  startMs: number,
+  latency: { baseLatency?: number; outputLatency?: number } = {},
+) {
   const sources: Source[] = [];
   const param = () => ({
     value: 0,
@@ -19,6 +23,7 @@ function recordingContext(timers: ManualTimers, startMs: number) {
     exponentialRampToValueAtTime: () => {},
   });
   const context = {
+    ...latency,
     get currentTime() {
       return (timers.nowMillis - startMs) / 1000;
     },
@@ -50,10 +55,14 @@ function recordingContext(timers: ManualTimers, startMs: number) {
 const ENDLESS = { autoPlay: true, loopTimes: 0 };
 const MANUAL = { autoPlay: false, loopTimes: 1 };
 
-function setUp(plan: typeof ENDLESS, lengths: number[]) {
+function setUp(
+  plan: typeof ENDLESS,
+  lengths: number[],
+  latency?: Parameters<typeof recordingContext>[2],
+) {
   const timers = new ManualTimers();
   const startMs = timers.nowMillis;
-  const audio = recordingContext(timers, startMs);
+  const audio = recordingContext(timers, startMs, latency);
   const run = { timeline: startTimeline(plan, timers.nowMicros()) as Timeline };
   const told: string[] = [];
   const scheduler = new CueScheduler({
@@ -101,6 +110,25 @@ describe('CueScheduler', () => {
     scheduler.replan();
     // Still paused: the new step waits too.
     expect(audio.audible()).toEqual([0]);
+  });
+
+  it.each([
+    // The output's delay, as reported, is taken off every cue still ahead; the start at 0 s
+    // cannot come earlier than now.
+    { latency: {}, heard: [0, 6, 7, 8, 11] },
+    {
+      latency: { baseLatency: 0.023, outputLatency: 0.072 },
+      heard: [0, 5.905, 6.905, 7.905, 10.905],
+    },
+    // A wireless headset's delay is taken off too; a delay past a second is not believed, and
+    // an offline context reports none.
+    { latency: { baseLatency: 0.2, outputLatency: 0.4 }, heard: [0, 5.4, 6.4, 7.4, 10.4] },
+    { latency: { baseLatency: 0.01, outputLatency: 3 }, heard: [0, 6, 7, 8, 11] },
+    { latency: { baseLatency: Number.NaN, outputLatency: undefined }, heard: [0, 6, 7, 8, 11] },
+  ])('hands the cues over early by the output delay $latency', ({ latency, heard }) => {
+    const { audio, scheduler } = setUp(ENDLESS, [10], latency);
+    scheduler.replan();
+    expect(audio.audible().slice(0, 5)).toEqual(heard.map((at) => expect.closeTo(at, 6)));
   });
 
   it('tells step starts and ends when they come, and after close nothing sounds or runs', () => {

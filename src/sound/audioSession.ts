@@ -3,6 +3,14 @@
 
 let shared: AudioContext | null = null;
 
+/**
+ * A larger output buffer than 'interactive': a running context wakes the audio output for
+ * every buffer, silent or not, so this about halves its CPU over a run. The cues are planned
+ * ahead and handed over early by the output's delay (cueScheduler), so they stay on time; only
+ * a tone a tap starts comes the buffer later (under 0.1 s on a desktop).
+ */
+const LATENCY_HINT: AudioContextLatencyCategory = 'playback';
+
 function audioContextClass(): typeof AudioContext | null {
   return typeof AudioContext === 'function' ? AudioContext : null;
 }
@@ -13,7 +21,7 @@ export function unlockAudio(): AudioContext | null {
   if (!Context) return null;
   if (!shared || shared.state === 'closed') {
     try {
-      shared = new Context({ latencyHint: 'interactive' });
+      shared = new Context({ latencyHint: LATENCY_HINT });
     } catch {
       // A browser that refuses a context runs silently; the runner says so.
       return null;
@@ -29,7 +37,7 @@ export function takeAudio(): AudioContext | null {
   const Context = audioContextClass();
   if (!Context) return null;
   try {
-    shared = new Context({ latencyHint: 'interactive' });
+    shared = new Context({ latencyHint: LATENCY_HINT });
     return shared;
   } catch {
     return null;

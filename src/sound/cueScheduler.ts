@@ -15,6 +15,19 @@ export const HORIZON_MICROS = 4 * 60 * MICROS_PER_SECOND;
 export const TOP_UP_MS = 60_000;
 /** A cue this much behind the clock when planned was missed and is left out. */
 const MISSED_MICROS = 50_000;
+/** Beyond this a reported output delay is taken for a fault, not a device. */
+const MAX_OUTPUT_DELAY_SECONDS = 1;
+
+/**
+ * Seconds from a sample's place on the context's clock to its sound at the speaker, as the
+ * context reports them (an offline context reports none). The cues are handed over this much
+ * early, so they are heard on their instant however large the output's buffer.
+ */
+export function outputDelaySeconds(context: BaseAudioContext): number {
+  const { baseLatency, outputLatency } = context as Partial<AudioContext>;
+  const delay = (Number(baseLatency) || 0) + (Number(outputLatency) || 0);
+  return delay > 0 && delay <= MAX_OUTPUT_DELAY_SECONDS ? delay : 0;
+}
 
 export type CueSchedulerParts = {
   readonly context: BaseAudioContext;
@@ -89,12 +102,13 @@ export class CueScheduler {
     const choices = this.parts.choices();
     const cues = cuesOf(this.parts.events(fromMicros, toMicros), choices);
     const base = context.currentTime;
+    const early = outputDelaySeconds(context);
     const now = nowMicros();
     this.scheduled = this.scheduled.filter((entry) => entry.endsAt > base);
     for (const cue of cues) {
       if (cue.atMicros < now - MISSED_MICROS) continue;
       if (choices.audible) {
-        const when = Math.max(base, base + (cue.atMicros - now) / MICROS_PER_SECOND);
+        const when = Math.max(base, base + (cue.atMicros - now) / MICROS_PER_SECOND - early);
         const { sources, endsAt } = buildCue(context, output, cue.kind, when);
         this.scheduled.push({ sources, when, endsAt });
       }
