@@ -231,6 +231,9 @@ async function renewals(page, viaButton) {
 }
 
 const server = await serveFolder(dist);
+const floorServer = await serveFolder(join(here, 'home'));
+/** The bare list's scrolls by CPU rate: what this host gives a page that does nothing else. */
+const floorScrolls = new Map();
 const rows = [];
 const renewalRows = [];
 let version = '';
@@ -255,8 +258,21 @@ try {
         { size, rate, times: [], nodes: [], scrolls: [], kept: [], keptStore: [], keptShown: 0 },
       ]),
     );
+    floorScrolls.set(rate, []);
     for (let run = 0; run < RUNS; run++) {
-      for (let turn = 0; turn < browsers.length; turn++) {
+      // The floor takes its turn among the sizes while scrolls are measured.
+      const turns = browsers.length + (run < SCROLLS ? 1 : 0);
+      for (let turn = 0; turn < turns; turn++) {
+        if ((turn + run) % turns === browsers.length) {
+          const page = await browsers[run % browsers.length].browser.context.newPage();
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.goto(floorServer.url);
+          await page.waitForTimeout(1000);
+          floorScrolls.get(rate).push(await scrollFrames(page));
+          await page.close();
+          continue;
+        }
         const { size, browser } = browsers[(turn + run) % browsers.length];
         const { context } = browser;
         const row = results.get(size);
@@ -296,6 +312,7 @@ try {
 } finally {
   for (const { browser } of browsers) await browser.close();
   await server.close();
+  await floorServer.close();
 }
 // Tables by size, then CPU, as before the sizes were taken in turn.
 rows.sort((a, b) => a.size - b.size || a.rate - b.rate);
@@ -311,7 +328,7 @@ const keptLines = rows.map(
   (row) =>
     `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.keptShown} of ${row.kept.length} | ${ms(median(row.kept))} | ${ms(p95(row.kept))} | ${ms(median(row.keptStore))} |`,
 );
-const scrollLines = rows.map((row) => {
+const scrollLine = (row) => {
   const target = row.rate === 1 ? 17 : 25;
   const frames = row.scrolls.flatMap((scroll) => scroll.intervals);
   const over = row.scrolls.map(
@@ -320,8 +337,14 @@ const scrollLines = rows.map((row) => {
   const long = row.scrolls.reduce((sum, scroll) => sum + scroll.long, 0);
   const answers = row.scrolls.reduce((sum, scroll) => sum + scroll.answers, 0);
   const p = p95(frames);
-  return `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.scrolls.length} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${p <= target ? 'met' : 'not met'} | ${ms(quantile(frames, 1))} | ${over.join(' / ')} | ${median(over)} | ${long} (${answers}) |`;
-});
+  const size = row.size === null ? 'floor' : row.size.toLocaleString('en');
+  const verdict = row.size === null ? '–' : p <= target ? 'met' : 'not met';
+  return `| ${cpu(row.rate)} | ${size} | ${row.scrolls.length} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${verdict} | ${ms(quantile(frames, 1))} | ${over.join(' / ')} | ${median(over)} | ${long} (${answers}) |`;
+};
+const scrollLines = [1, 4].flatMap((rate) => [
+  ...rows.filter((row) => row.rate === rate).map(scrollLine),
+  scrollLine({ size: null, rate, scrolls: floorScrolls.get(rate) ?? [] }),
+]);
 const renewalLines = renewalRows.map((r) => {
   const part = (name) => r.samples.map((one) => one[name]);
   const painted = part('painted');
@@ -362,7 +385,9 @@ turn) and a 1 s pause, the list is scrolled by script 40 px a frame for ${SCROLL
 between successive requestAnimationFrame callbacks, pooled over the scrolls (median, p95,
 longest), the frames over 25 ms of each scroll and their median, and the long animation frames
 (50 ms and more) the scrolls met, in brackets those that ran the plan file's answer (the list
-still read in parts). Target: p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4.
+still read in parts). Target: p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4. The floor is
+bench/home/index.html, 200 static rows of the same size and look with no script, scrolled the
+same way in the same turns: what this host gives a list that does nothing else.
 
 | CPU | plans | scrolls | median ms | p95 ms | target ms | p95 | longest ms | frames > 25 ms, each scroll | median | frames ≥ 50 ms (file's answer) |
 | --- | ----: | ------: | --------: | -----: | --------: | --- | ---------: | --------------------------: | -----: | ----------------------------: |
