@@ -3,11 +3,12 @@
 // the second visit (warm) and on a third once the service worker has been stopped (return),
 // next to a blank page and to the engine's floor (a bare page whose worker only loads SQLite,
 // opens "db.sqlite" and reads the plans), all served the same way.
-// Prints one markdown section on stdout; progress goes to stderr.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// Prints one markdown section on stdout; progress goes to stderr. BENCH_DIST: an app already
+// built (for interleaved A/B runs of two builds); by default the bench builds the app itself.
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -77,13 +78,19 @@ function markPaints({ frame, row, live, kept, stored, wanted }) {
 }
 
 async function buildPages(folder) {
-  log('building the app and the reference pages');
-  await build({
-    root: projectRoot,
-    configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: join(folder, 'app'), emptyOutDir: true },
-  });
+  const prebuilt = process.env.BENCH_DIST;
+  if (prebuilt) {
+    log(`the app from ${prebuilt}; building the reference pages`);
+    symlinkSync(resolve(prebuilt), join(folder, 'app'), 'dir');
+  } else {
+    log('building the app and the reference pages');
+    await build({
+      root: projectRoot,
+      configFile: join(projectRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: join(folder, 'app'), emptyOutDir: true },
+    });
+  }
   await build({
     configFile: join(here, 'startup/vite.config.ts'),
     build: { outDir: join(folder, 'ref'), emptyOutDir: true },
