@@ -19,6 +19,8 @@ import { CONSENT_KEY, getPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { usePlanList } from './usePlanList';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { whenIdleAndStill } from '../ui/idleTask';
+import type { KeptSheetOpening } from '../shell/navigation';
 import { askToConfirm } from '../ui/confirmDialog';
 import { unlockAudio } from '../sound/audioSession';
 import './home.css';
@@ -26,6 +28,9 @@ import backgroundWebp from './img/1024-NOB.webp';
 import backgroundPng from './img/1024-NOB.png';
 
 const editor = lazyScreen(async () => (await import('../editor/AddTodoPage')).AddTodoPage);
+/** The editor's sheet is kept between openings: a tap then fills and shows it. */
+const EDITOR_SHEET = 'editor';
+const renderEditor = (opening: KeptSheetOpening) => <editor.Screen opening={opening} />;
 
 /** The home screen: the live plan list over the blurred background picture. */
 export function MyHomePage(props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {
@@ -75,6 +80,28 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     };
   }, [navigation, allowSharedLinks]);
 
+  // The editor's sheet is built hidden once home is drawn and the page is idle and still, so
+  // that opening it costs only the plan's own parts.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    let cancelled = false;
+    const cancelFrame = afterFirstFrame(() => {
+      cancelIdle = whenIdleAndStill(() => {
+        editor
+          .preload()
+          .then(() => {
+            if (!cancelled) navigation.keepSheet(EDITOR_SHEET, renderEditor);
+          })
+          .catch((error: unknown) => console.debug('editor not kept', error));
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelFrame();
+      cancelIdle();
+    };
+  }, [navigation]);
+
   // Made once per holder, so the memoised rows are not built again on every list renewal.
   const { storedRow } = planList;
   const actions = useMemo(() => {
@@ -82,7 +109,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
       databaseProvider,
       timeProvider,
       openEditor: ({ dragToDismiss }) =>
-        navigation.openSheet((close) => <editor.Screen close={close} />, {
+        navigation.openKeptSheet(EDITOR_SHEET, renderEditor, {
           dragToDismiss,
           label: '编辑计划',
         }),
