@@ -175,9 +175,14 @@ export function AddTodoPage(props: { close?: () => void; opening?: KeptSheetOpen
     },
     [stepList],
   );
-  useLayoutEffect(() => {
+  // Each opening starts at the top. A hidden scroller keeps its offset (and takes none), so
+  // the next opening resets it, only after a scroll: a write makes the sheet lay out at once.
+  const scrolled = useRef(false);
+  useEffect(() => {
     const area = scroller.current;
-    if (opening.key === null && area && area.scrollTop !== 0) area.scrollTop = 0;
+    if (opening.key === null || !area || !scrolled.current) return;
+    scrolled.current = false;
+    area.scrollTop = 0;
   }, [opening]);
 
   const removal = stepList.pendingRemoval;
@@ -391,7 +396,7 @@ export function AddTodoPage(props: { close?: () => void; opening?: KeptSheetOpen
         </p>
       )}
       <VisibilityRoot.Provider value={scroller}>
-        <div ref={scroller} className="editor-scroll">
+        <div ref={scroller} className="editor-scroll" onScroll={() => (scrolled.current = true)}>
           <div
             className="editor-card settings-card"
             style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
