@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { AnalyticsClient, AnalyticsObserver } from '../shell/analyticsObserver';
 import { useNavigation } from '../shell/navigation';
@@ -9,7 +9,7 @@ import { openShareSheet } from '../share/openers';
 import { sharedPlanOf } from '../share/savePlan';
 import { useSharedLinks } from '../share/useSharedLinks';
 import { lazyScreen } from '../ui/lazyScreen';
-import { prefetchSteps } from '../editor/stepPrefetch';
+import { prefetchSteps, readAheadSteps } from '../editor/stepPrefetch';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
@@ -32,6 +32,17 @@ const editor = lazyScreen(async () => (await import('../editor/AddTodoPage')).Ad
 const EDITOR_SHEET = 'editor';
 const renderEditor = (opening: KeptSheetOpening) => <editor.Screen opening={opening} />;
 
+/** The plans whose rows the window shows now. */
+function plansOnScreen(list: Element): number[] {
+  const ids: number[] = [];
+  for (const row of list.querySelectorAll('[data-key]')) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom > 0 && box.top < window.innerHeight)
+      ids.push(Number(row.getAttribute('data-key')));
+  }
+  return ids;
+}
+
 /** The home screen: the live plan list over the blurred background picture. */
 export function MyHomePage(props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {
   // Kept as the screen was constructed with them; the navigator reports the screen views.
@@ -46,6 +57,29 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
   const allowSharedLinks = useSharedLinks();
+  const homeElement = useRef<HTMLElement>(null);
+
+  // The steps of the plans on screen are read while home is idle and still, so that a tap
+  // with no hold opens the editor with its rows in its first frame. Asked again after every
+  // render (a write to the store makes a held read stale), a scroll and an editor's closing.
+  const readAheadPending = useRef<(() => void) | null>(null);
+  const scheduleReadAhead = useCallback(() => {
+    if (readAheadPending.current) return;
+    const cancelIdle = whenIdleAndStill(() => {
+      readAheadPending.current = null;
+      const list = homeElement.current;
+      if (list) readAheadSteps(databaseProvider, plansOnScreen(list));
+    });
+    readAheadPending.current = cancelIdle;
+  }, [databaseProvider]);
+  useEffect(() => afterFirstFrame(scheduleReadAhead));
+  useEffect(
+    () => () => {
+      readAheadPending.current?.();
+      readAheadPending.current = null;
+    },
+    [],
+  );
 
   // One re-render after the current turn, reading the translation service's locale.
   const translations = useTranslations();
@@ -108,11 +142,15 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     const deps: HomeDeps = {
       databaseProvider,
       timeProvider,
-      openEditor: ({ dragToDismiss }) =>
-        navigation.openKeptSheet(EDITOR_SHEET, renderEditor, {
-          dragToDismiss,
-          label: '编辑计划',
-        }),
+      openEditor: ({ dragToDismiss }) => {
+        const options = { dragToDismiss, label: '编辑计划' };
+        // Kept only once its chunk is in: a sheet whose load failed would stay empty for good.
+        const { closed } = editor.isLoaded()
+          ? navigation.openKeptSheet(EDITOR_SHEET, renderEditor, options)
+          : navigation.openSheet((close) => <editor.Screen close={close} />, options);
+        // The opened plan's read was handed over: read again for its next opening.
+        void closed.then(scheduleReadAhead);
+      },
       openRunner: () => navigation.pushNamed('play'),
     };
     const once = (operation: () => Promise<void>) => {
@@ -153,7 +191,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
             if (stored) deletePlan(databaseProvider, stored);
           }),
     };
-  }, [databaseProvider, timeProvider, navigation, storedRow]);
+  }, [databaseProvider, timeProvider, navigation, storedRow, scheduleReadAhead]);
 
   // A press on an edit icon asks for its plan's steps: a tap's click comes some 100 ms later,
   // by when the answer is in and the editor's first frame can show the rows.
@@ -171,9 +209,11 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
 
   return (
     <main
+      ref={homeElement}
       className="home"
       style={style}
       onPointerDown={(event) => readAhead(event.target)}
+      onScrollCapture={scheduleReadAhead}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') readAhead(event.target);
       }}
