@@ -133,6 +133,20 @@ test('a failed step load shows the failure and ✓ saves no other plan’s steps
   const editor = new EditorSheet(page);
   const store = new StoreProbe(page);
   await store.insertPlan('Five', steps(FIVE));
+  // The first step query of the plan stored next fails, whether home reads its steps ahead
+  // while idle or the editor asks as it opens.
+  await page.evaluate(async () => {
+    const dao = (window as unknown as { __store: StoreHandle }).__store.provider.todosDao;
+    const query = dao.selectTaskByTodo.bind(dao);
+    const outcome = await dao.database.execute({ sql: 'SELECT id FROM todos', args: [] });
+    const known = new Set(outcome.rows.map((row) => Number(row['id'])));
+    let failed = false;
+    dao.selectTaskByTodo = (id) => {
+      if (failed || id === null || known.has(id)) return query(id);
+      failed = true;
+      return Promise.reject(new Error('query failed'));
+    };
+  });
   await store.insertPlan('Two', steps(['A', 'B']));
   await expect(home.rows).toHaveCount(5);
   // The runner leaves Five's steps in the shared list.
@@ -141,17 +155,6 @@ test('a failed step load shows the failure and ✓ saves no other plan’s steps
   await page.goBack({ waitUntil: 'commit' });
   await expect(page.getByRole('timer')).toHaveCount(0);
 
-  // The next step query fails.
-  await page.evaluate(() => {
-    const dao = (window as unknown as { __store: StoreHandle }).__store.provider.todosDao;
-    const query = dao.selectTaskByTodo.bind(dao);
-    let failed = false;
-    dao.selectTaskByTodo = (id) => {
-      if (failed) return query(id);
-      failed = true;
-      return Promise.reject(new Error('query failed'));
-    };
-  });
   await home.editPlan('Two');
   await expect(editor.sheet.getByRole('alert')).toContainText('步骤没有读出来');
   await expect(editor.rows).toHaveCount(0);

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 're
 import type { ComponentType, ReactNode } from 'react';
 import type { AnalyticsObserver, RouteInfo } from '../shell/analyticsObserver';
 import { NavigationContext } from '../shell/navigation';
-import type { DialogOptions, Navigation, SheetOptions } from '../shell/navigation';
+import type { DialogOptions, KeptSheetRender, Navigation, SheetOptions } from '../shell/navigation';
 import { browserHistory, Navigator, routeNameFromHash } from './navigator';
 import { routeNames, routes } from './routes';
 import { ScreenFrame, useTopBand } from '../shell/ScreenContext';
@@ -13,6 +13,7 @@ import { useLayerFocus } from './useLayerFocus';
 export type Payload =
   | { kind: 'page'; screen: ComponentType; fullWindow: boolean }
   | { kind: 'sheet'; render: (close: () => void) => ReactNode; options: SheetOptions }
+  | { kind: 'kept'; id: string; options: SheetOptions }
   | { kind: 'dialog'; render: (close: () => void) => ReactNode; options: DialogOptions };
 
 const POPUP = { name: null, kind: 'popup' } as const;
@@ -52,6 +53,10 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     () => navigator.entries,
   );
 
+  // Sheets built ahead of their opening; each stays mounted, hidden between its openings.
+  const [kept, setKept] = useState<ReadonlyMap<string, KeptSheetRender>>(() => new Map());
+  const keptNow = useRef(kept);
+
   const topLayer = useRef<HTMLDivElement>(null);
   const closeTop = useCallback(() => navigator.pop(), [navigator]);
   const keys = useMemo(() => entries.map((entry) => entry.key), [entries]);
@@ -78,7 +83,17 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
       pop: () => navigator.pop(),
       openSheet: (render, options) => popup({ kind: 'sheet', render, options }),
       openDialog: (render, options) => popup({ kind: 'dialog', render, options }),
+      keepSheet: (id, render) => keep(id, render),
+      openKeptSheet: (id, render, options) => {
+        keep(id, render);
+        return popup({ kind: 'kept', id, options });
+      },
     };
+    function keep(id: string, render: KeptSheetRender) {
+      if (keptNow.current.has(id)) return;
+      keptNow.current = new Map(keptNow.current).set(id, render);
+      setKept(keptNow.current);
+    }
   }, [navigator, remember]);
 
   const closeGuard = useCloseGuard(entries);
@@ -90,48 +105,94 @@ export function NavigatorView(props: { home: ComponentType; observer: AnalyticsO
     if (entry.payload.kind === 'page') topPage = index;
   });
 
-  return (
-    <NavigationContext.Provider value={navigation}>
-      {entries.map((entry, index) => {
-        const covered = index < topPage;
-        const close = () => navigator.close(entry.key);
-        const { payload } = entry;
-        let content: ReactNode;
-        if (payload.kind === 'page') {
-          const Screen = payload.screen;
-          content = <Screen />;
-        } else if (payload.kind === 'sheet') {
-          content = (
+  const layerStyle = (index: number, covered: boolean) => ({
+    zIndex: index,
+    visibility: covered ? ('hidden' as const) : undefined,
+    top: band || undefined,
+  });
+  const open = new Set<string>();
+
+  // One list, so that a kept layer keeps its key's place among its siblings as it opens.
+  const layers: ReactNode[] = entries.map((entry, index) => {
+    const covered = index < topPage;
+    const close = () => navigator.close(entry.key);
+    const { payload } = entry;
+    const isTop = index === entries.length - 1;
+    const keptRender = payload.kind === 'kept' ? kept.get(payload.id) : undefined;
+    if (payload.kind === 'kept' && keptRender && !open.has(payload.id)) {
+      open.add(payload.id);
+      return (
+        <div
+          // The kept layer's own key: its sheet is shown as it was built, not built again.
+          key={`kept:${payload.id}`}
+          ref={isTop ? topLayer : undefined}
+          tabIndex={-1}
+          className="route-layer"
+          style={layerStyle(index, covered)}
+          inert={covered || !isTop ? true : undefined}
+        >
+          <ScreenFrame fullWindow={false}>
             <Sheet
+              opening={entry.key}
               dragToDismiss={payload.options.dragToDismiss}
               label={payload.options.label}
               onDismiss={close}
             >
-              {payload.render(close)}
+              {keptRender({ key: entry.key, close })}
             </Sheet>
-          );
-        } else {
-          content = payload.render(close);
-        }
-        const fullWindow = payload.kind === 'page' && payload.fullWindow;
-        return (
-          <div
-            key={entry.key}
-            ref={index === entries.length - 1 ? topLayer : undefined}
-            // Takes the focus when the control that opened the layer above is gone.
-            tabIndex={-1}
-            className="route-layer"
-            style={{
-              zIndex: index,
-              visibility: covered ? 'hidden' : undefined,
-              top: band || undefined,
-            }}
-            inert={covered || index < entries.length - 1 ? true : undefined}
-          >
-            <ScreenFrame fullWindow={fullWindow}>{content}</ScreenFrame>
-          </div>
-        );
-      })}
+          </ScreenFrame>
+        </div>
+      );
+    }
+    let content: ReactNode;
+    if (payload.kind === 'page') {
+      const Screen = payload.screen;
+      content = <Screen />;
+    } else if (payload.kind === 'sheet') {
+      content = (
+        <Sheet
+          dragToDismiss={payload.options.dragToDismiss}
+          label={payload.options.label}
+          onDismiss={close}
+        >
+          {payload.render(close)}
+        </Sheet>
+      );
+    } else if (payload.kind === 'dialog') {
+      content = payload.render(close);
+    }
+    const fullWindow = payload.kind === 'page' && payload.fullWindow;
+    return (
+      <div
+        key={entry.key}
+        ref={isTop ? topLayer : undefined}
+        // Takes the focus when the control that opened the layer above is gone.
+        tabIndex={-1}
+        className="route-layer"
+        style={layerStyle(index, covered)}
+        inert={covered || !isTop ? true : undefined}
+      >
+        <ScreenFrame fullWindow={fullWindow}>{content}</ScreenFrame>
+      </div>
+    );
+  });
+  for (const [id, render] of kept) {
+    if (open.has(id)) continue;
+    layers.push(
+      // Hidden between openings: no box, no focus, nothing for a screen reader.
+      <div key={`kept:${id}`} className="kept-layer" hidden inert aria-hidden="true">
+        <ScreenFrame fullWindow={false}>
+          <Sheet opening={null} dragToDismiss={false} onDismiss={() => {}}>
+            {render(null)}
+          </Sheet>
+        </ScreenFrame>
+      </div>,
+    );
+  }
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      {layers}
       {closeGuard.state.up && (
         <div
           // A new element for each wait: its animation is the wait, its end the wait's end.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useNavigation } from '../shell/navigation';
 import { useReflow, useScale } from '../shell/ScreenContext';
@@ -8,6 +8,7 @@ import { HelpWeb } from '../help/HelpWeb';
 import { easeOut } from '../ui/easing';
 import { FitText } from '../ui/FitText';
 import { topBar } from '../ui/topBar';
+import type { KeptSheetOpening } from '../shell/navigation';
 import type { TaskModel } from '../state/models';
 import { TodoModel } from '../state/models';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
@@ -30,6 +31,7 @@ import {
   toggleAutoPlay,
 } from './planEdits';
 import { StepList, UNDO_MS } from './stepList';
+import type { StepLoad } from './stepList';
 import { takeSteps } from './stepPrefetch';
 import { StepRow } from './StepRow';
 import { PLACEHOLDER_KEY, useRowBuilder } from './useRowBuilder';
@@ -52,42 +54,82 @@ const ADD_SCROLL_MS = 300;
 const CARDS_HEIGHT = 12 + 60 + 12 + 55;
 const CONTROL_GREY = theme.label;
 
+let openings = 0;
+
+/** What one opening edits; a kept editor starts a new one each time it opens. */
+class Opening {
+  /** Keys the opening's rows apart from the last opening's, whose keys start at 1 too. */
+  readonly serial = ++openings;
+  readonly plan: TodoModel;
+  readonly stepList: StepList;
+  /** The load begun as the opening renders; null while the kept editor is hidden. */
+  readonly firstLoad: StepLoad | null;
+  loopText: string;
+  loaded = false;
+  loadFailed = false;
+  loadTries = 0;
+  saveError: string | null = null;
+  /** Once saved the editor is on its way out: a second tap of a double tap saves nothing more. */
+  saved = false;
+  /** Where the view scrolls to once a new step's row is laid out. */
+  pendingScroll: number | null = null;
+
+  constructor(
+    readonly key: number | null,
+    timeProvider: ReturnType<typeof useTimeProvider>,
+    database: ReturnType<typeof useDatabaseProvider>,
+  ) {
+    this.plan = (key !== null ? timeProvider.todoModel : null) ?? new TodoModel();
+    this.stepList = new StepList(this.plan, timeProvider, database);
+    // The steps read as the edit icon was pressed; otherwise the store is asked as the opening
+    // renders, so that its worker answers while the sheet is still being built. The list
+    // changes only once the load runs: an answer already in is shown before the first frame.
+    this.firstLoad =
+      key !== null ? this.stepList.beginLoad(takeSteps(database, this.plan.id)) : null;
+    this.loopText = String(this.plan.loopTimes ?? 1);
+  }
+
+  update(changes: Partial<Pick<Opening, Changeable>>): void {
+    Object.assign(this, changes);
+  }
+}
+
+type Changeable =
+  'loopText' | 'loaded' | 'loadFailed' | 'loadTries' | 'saveError' | 'saved' | 'pendingScroll';
+
 /**
  * The plan editor. It edits the plan held in `TimeProvider.todoModel` in place, loads the
  * plan's steps into `TimeProvider.tasks` as the store answers, and writes both back on save.
- * `close` closes the sheet it was opened in; under its route it pops instead.
+ * `close` closes the sheet it was opened in; under its route it pops instead. A kept sheet
+ * hands it `opening` instead: null while it is hidden between openings (it then shows no plan,
+ * asks the store nothing and listens to nothing), and each new opening edits the plan then
+ * held in `TimeProvider.todoModel` from a fresh start.
  */
-export function AddTodoPage(props: { close?: () => void }) {
-  const timeProvider = useTimeProvider({ listen: true });
+export function AddTodoPage(props: { close?: () => void; opening?: KeptSheetOpening }) {
+  const shownOpening = props.opening === undefined ? 0 : (props.opening?.key ?? null);
+  const timeProvider = useTimeProvider({ listen: shownOpening !== null });
   const database = useDatabaseProvider();
   const navigation = useNavigation();
   const { w, h, sp, screen } = useScale();
   const reflow = useReflow();
-  const [plan] = useState(() => timeProvider.todoModel ?? new TodoModel());
   const [catalogue] = useState(() => new StaticVer());
-  const [stepList] = useState(() => new StepList(plan, timeProvider, database));
-  // The steps read as the edit icon was pressed; otherwise the store is asked as the opening
-  // renders, so that its worker answers while the sheet is still being built. The list changes
-  // only once the load runs, below: an answer already in is shown before the first frame.
-  const [firstLoad] = useState(() => stepList.beginLoad(takeSteps(database, plan.id)));
-  const [loopText, setLoopText] = useState(() => String(plan.loopTimes ?? 1));
+  // A new opening begins its load as it renders, as the editor's first render did.
+  const opening = useMemo(
+    () => new Opening(shownOpening, timeProvider, database),
+    [shownOpening, timeProvider, database],
+  );
+  const { plan, stepList, firstLoad, loopText, loaded, loadFailed, loadTries, saveError } = opening;
   const [, setRevision] = useState(0);
-  const [loaded, setLoaded] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [loadTries, setLoadTries] = useState(0);
-  const [saveError, setSaveError] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const pendingScroll = useRef<number | null>(null);
-  const saved = useRef(false);
   const scrollFrame = useRef(0);
-  const closeEditor = props.close ?? navigation.pop;
+  const closeEditor = props.opening?.close ?? props.close ?? navigation.pop;
 
   const refresh = useCallback(() => setRevision((r) => r + 1), []);
   // The rows whose top the first screen may show under the two cards above the list (counted
   // from sizes, not read from the layout) are built with the list, their dials painted as they
   // are laid out; the rest are built as they near the view.
   const firstRows = Math.ceil((screen.height - h(CARDS_HEIGHT)) / h(380));
-  const rows = useRowBuilder(scroller, firstRows);
+  const rows = useRowBuilder(scroller, firstRows, opening);
 
   const addNew = () => {
     const area = scroller.current;
@@ -98,31 +140,50 @@ export function AddTodoPage(props: { close?: () => void }) {
     if (last) rows.build([stepList.rowKey(last)]);
     if (added && area) {
       // Measured before the new row is laid out; 350 more bring the new row into view.
-      pendingScroll.current = area.scrollHeight - area.clientHeight + h(350);
+      opening.update({ pendingScroll: area.scrollHeight - area.clientHeight + h(350) });
     }
     refresh();
   };
 
   // The steps go into the list as soon as the store answers ("重试" asks again).
   useLayoutEffect(() => {
-    const load = loadTries === 0 ? firstLoad : stepList.beginLoad();
+    if (opening.key === null) return;
+    const load = loadTries === 0 && firstLoad ? firstLoad : stepList.beginLoad();
     let active = true;
     load
       .run()
       .then((done) => {
         if (!active) return;
-        if (done) setLoaded(true);
-        else if (stepList.loadState === 'failed') setLoadFailed(true);
+        if (done) opening.update({ loaded: true });
+        else if (stepList.loadState === 'failed') opening.update({ loadFailed: true });
+        else return;
+        refresh();
       })
       .catch((error: unknown) => console.debug('steps not shown', error));
     return () => {
       active = false;
       load.cancel();
     };
-  }, [stepList, firstLoad, loadTries]);
+  }, [opening, stepList, firstLoad, loadTries, refresh]);
 
-  // A removal still open to undo becomes final when the editor goes, however it goes.
-  useEffect(() => () => stepList.commitRemoval(), [stepList]);
+  // A removal still open to undo becomes final when the editor goes, however it goes (a kept
+  // editor goes as it is hidden), and the next opening starts at the top.
+  useLayoutEffect(
+    () => () => {
+      stepList.commitRemoval();
+      cancelAnimationFrame(scrollFrame.current);
+    },
+    [stepList],
+  );
+  // Each opening starts at the top. A hidden scroller keeps its offset (and takes none), so
+  // the next opening resets it, only after a scroll: a write makes the sheet lay out at once.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    const area = scroller.current;
+    if (opening.key === null || !area || !scrolled.current) return;
+    scrolled.current = false;
+    area.scrollTop = 0;
+  }, [opening]);
 
   const removal = stepList.pendingRemoval;
   useEffect(() => {
@@ -136,9 +197,9 @@ export function AddTodoPage(props: { close?: () => void }) {
 
   useLayoutEffect(() => {
     const area = scroller.current;
-    const target = pendingScroll.current;
+    const target = opening.pendingScroll;
     if (!area || target === null) return;
-    pendingScroll.current = null;
+    opening.update({ pendingScroll: null });
     cancelAnimationFrame(scrollFrame.current);
     const from = area.scrollTop;
     const to = Math.min(target, area.scrollHeight - area.clientHeight);
@@ -150,7 +211,6 @@ export function AddTodoPage(props: { close?: () => void }) {
     };
     scrollFrame.current = requestAnimationFrame(step);
   });
-  useEffect(() => () => cancelAnimationFrame(scrollFrame.current), []);
 
   // Nothing is rebuilt for a new length: only the step's dial shows it, and the dial keeps its
   // own value. A drag reports every move, so a rebuild would cost on each one.
@@ -168,18 +228,18 @@ export function AddTodoPage(props: { close?: () => void }) {
   );
 
   const save = async () => {
-    // Once saved the editor is on its way out: a second tap of a double tap saves nothing more.
-    if (saved.current) return;
+    if (opening.saved) return;
     const saving = stepList.startSave();
     if (!saving) return;
-    setSaveError(null);
+    opening.update({ saveError: null });
+    refresh();
     const outcome = await saving;
     if (outcome.saved) {
-      saved.current = true;
+      opening.update({ saved: true });
       closeEditor();
       return;
     }
-    setSaveError(outcome.message);
+    opening.update({ saveError: outcome.message });
     refresh();
   };
 
@@ -190,7 +250,8 @@ export function AddTodoPage(props: { close?: () => void }) {
 
   const applyLoopEntry = (entry: LoopEntry) => {
     setLoopTimes(plan, entry);
-    setLoopText(entry.text);
+    opening.update({ loopText: entry.text });
+    refresh();
   };
   const openLoopCount = () => {
     navigation.openDialog(
@@ -317,9 +378,12 @@ export function AddTodoPage(props: { close?: () => void }) {
             type="button"
             className="editor-retry"
             onClick={() => {
-              setLoadFailed(false);
-              setSaveError(null);
-              setLoadTries((n) => n + 1);
+              opening.update({
+                loadFailed: false,
+                saveError: null,
+                loadTries: opening.loadTries + 1,
+              });
+              refresh();
             }}
           >
             重试
@@ -332,7 +396,7 @@ export function AddTodoPage(props: { close?: () => void }) {
         </p>
       )}
       <VisibilityRoot.Provider value={scroller}>
-        <div ref={scroller} className="editor-scroll">
+        <div ref={scroller} className="editor-scroll" onScroll={() => (scrolled.current = true)}>
           <div
             className="editor-card settings-card"
             style={{ width: w(380), [reflow ? 'minHeight' : 'height']: h(60), marginTop: h(12) }}
@@ -361,12 +425,16 @@ export function AddTodoPage(props: { close?: () => void }) {
               limit={limitPlanTitle}
               onText={(text) => {
                 editTitle(plan, text);
-                if (saveError !== null) setSaveError(null);
+                if (opening.saveError !== null) {
+                  opening.update({ saveError: null });
+                  refresh();
+                }
               }}
               style={{ fontSize: sp(18) }}
             />
           </div>
           <div
+            key={opening.serial}
             className="step-list"
             // The boxes' height, written once for the list rather than on each box.
             style={{ '--box-height': `${h(380)}px` } as CSSProperties}

@@ -7,7 +7,7 @@ import type { TodoModel } from '../state/models';
 import { TimeProvider } from '../state/TimeProvider';
 import { newStep } from './saveTask';
 import { StepList } from './stepList';
-import { prefetchSteps, takeSteps } from './stepPrefetch';
+import { HELD_READS, prefetchSteps, readAheadSteps, takeSteps } from './stepPrefetch';
 import type { StepReadStore } from './stepPrefetch';
 import { planNamed } from './testPlans';
 
@@ -95,5 +95,33 @@ describe('steps read as the edit icon is pressed', () => {
 
     expect(query).not.toHaveBeenCalled();
     expect(holder.tasks.map((step) => step.title)).toEqual(['Warm up', 'Run']);
+  });
+});
+
+describe('steps read ahead for the plans on screen', () => {
+  it('are asked once each and handed to the editor of either plan', async () => {
+    const first = await storedPlan('First', ['Warm up']);
+    const second = await storedPlan('Second', ['Run', 'Walk']);
+    const query = vi.spyOn(store.todosDao, 'selectTaskByTodo');
+
+    readAheadSteps(store, [first.id ?? -1, second.id ?? -1]);
+    readAheadSteps(store, [first.id ?? -1, second.id ?? -1]);
+    prefetchSteps(store, second.id ?? -1);
+
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(await titles(takeSteps(store, second.id))).toEqual(['Run', 'Walk']);
+    expect(await titles(takeSteps(store, first.id))).toEqual(['Warm up']);
+  });
+
+  it(`are held for at most ${HELD_READS} plans, the oldest read going first`, async () => {
+    const plans: TodoModel[] = [];
+    for (let i = 0; i <= HELD_READS; i++) plans.push(await storedPlan(`P${i}`, [`S${i}`]));
+    const ids = plans.map((plan) => plan.id ?? -1);
+    readAheadSteps(store, ids.slice(0, HELD_READS));
+    prefetchSteps(store, ids[HELD_READS]!);
+
+    expect(takeSteps(store, ids[0]!)).toBeNull();
+    expect(await titles(takeSteps(store, ids[1]!))).toEqual(['S1']);
+    expect(await titles(takeSteps(store, ids[HELD_READS]!))).toEqual([`S${HELD_READS}`]);
   });
 });

@@ -1,5 +1,6 @@
-// The plan's steps read ahead of the editor: asked for as the edit icon is pressed, so that the
-// store has answered by the time the editor opens and its first render already holds the rows.
+// The plan's steps read ahead of the editor: asked for while home is idle for the plans on
+// screen, and as the edit icon is pressed, so that the store has answered by the time the
+// editor opens and its first render already holds the rows.
 import type { Task } from '../data/records';
 
 /** What a read ahead needs of the store (`DatabaseProvider` has it). */
@@ -20,17 +21,20 @@ type Read = {
   readonly answer: Promise<readonly Task[]>;
 };
 
-let kept: Read | null = null;
+/** At most this many reads are held (the oldest goes first): a screen of plans and more. */
+export const HELD_READS = 16;
+
+const held = new Map<number, Read>();
 
 function freshRead(store: StepReadStore, todoId: number): Read | null {
-  const read = kept;
-  if (!read || read.store !== store || read.todoId !== todoId) return null;
+  const read = held.get(todoId);
+  if (!read || read.store !== store) return null;
   return read.stamp === store.todosDao.database.writesIssuedTo('tasks') ? read : null;
 }
 
 function readFor(store: StepReadStore, todoId: number): Read {
-  const held = freshRead(store, todoId);
-  if (held) return held;
+  const fresh = freshRead(store, todoId);
+  if (fresh) return fresh;
   const read: Read = {
     store,
     todoId,
@@ -39,13 +43,23 @@ function readFor(store: StepReadStore, todoId: number): Read {
   };
   // Not left unhandled when no editor takes it.
   read.answer.catch(() => {});
-  kept = read;
+  held.delete(todoId);
+  held.set(todoId, read);
+  for (const oldest of held.keys()) {
+    if (held.size <= HELD_READS) break;
+    held.delete(oldest);
+  }
   return read;
 }
 
 /** The edit icon is pressed: the plan's steps are asked for, unless a read still true is held. */
 export function prefetchSteps(store: StepReadStore, todoId: number): void {
   readFor(store, todoId);
+}
+
+/** Home is idle: the steps of the plans it shows are asked for, each unless a true read is held. */
+export function readAheadSteps(store: StepReadStore, todoIds: readonly number[]): void {
+  for (const todoId of todoIds.slice(0, HELD_READS)) readFor(store, todoId);
 }
 
 /**
@@ -56,7 +70,8 @@ export function takeSteps(
   store: StepReadStore,
   todoId: number | null,
 ): Promise<readonly Task[]> | null {
-  const read = todoId === null ? null : freshRead(store, todoId);
-  kept = null;
+  if (todoId === null) return null;
+  const read = freshRead(store, todoId);
+  held.delete(todoId);
   return read?.answer ?? null;
 }

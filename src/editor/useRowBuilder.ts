@@ -11,17 +11,34 @@ export interface RowBuilder {
   build(keys: readonly number[]): void;
 }
 
+/** The keys of the rows built for one list; another list starts with none. */
+class BuiltRows {
+  private list: unknown = null;
+  private keys = new Set<number>();
+
+  of(list: unknown): Set<number> {
+    if (list !== this.list) {
+      this.list = list;
+      this.keys = new Set();
+    }
+    return this.keys;
+  }
+}
+
 /**
  * Which step rows are built. The first `firstRows` are built with the list; the others stand
  * as empty boxes of a row's height (marked with `PLACEHOLDER_KEY`) until they come within a
  * screen of the view of `scroller`, or until `build` asks for them. A built row stays built:
- * its entry and dial keep what was typed and turned.
+ * its entry and dial keep what was typed and turned, until `list` changes (another opening of
+ * a kept editor, whose row keys start again).
  */
 export function useRowBuilder(
   scroller: RefObject<HTMLElement | null>,
   firstRows: number,
+  list: unknown = null,
 ): RowBuilder {
-  const [built] = useState(() => new Set<number>());
+  const [builtRows] = useState(() => new BuiltRows());
+  const built = builtRows.of(list);
   const [, setRevision] = useState(0);
   const observer = useRef<IntersectionObserver | null>(null);
 
@@ -33,7 +50,13 @@ export function useRowBuilder(
     },
     [built],
   );
+  const buildNow = useRef(build);
+  useLayoutEffect(() => {
+    buildNow.current = build;
+  });
 
+  // The last list's boxes are gone; the ones of this list are observed below.
+  useLayoutEffect(() => () => observer.current?.disconnect(), [list]);
   // Observing an element already observed changes nothing, so every render hands all boxes on.
   useLayoutEffect(() => {
     const root = scroller.current;
@@ -46,7 +69,7 @@ export function useRowBuilder(
           observer.current?.unobserve(entry.target);
           near.push(Number(entry.target.getAttribute(PLACEHOLDER_KEY)));
         }
-        build(near);
+        buildNow.current(near);
       },
       // The scroller is the root: a margin on the window would end at the scroller's clip.
       { root, rootMargin: '100% 0px' },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { AnalyticsClient, AnalyticsObserver } from '../shell/analyticsObserver';
 import { useNavigation } from '../shell/navigation';
@@ -9,7 +9,7 @@ import { openShareSheet } from '../share/openers';
 import { sharedPlanOf } from '../share/savePlan';
 import { useSharedLinks } from '../share/useSharedLinks';
 import { lazyScreen } from '../ui/lazyScreen';
-import { prefetchSteps } from '../editor/stepPrefetch';
+import { prefetchSteps, readAheadSteps } from '../editor/stepPrefetch';
 import { useDatabaseProvider, useTimeProvider } from '../state/providers';
 import { userPrivcy } from './consentGate';
 import { deletePlan, editPlan, newPlan, runPlan } from './homeActions';
@@ -19,6 +19,8 @@ import { CONSENT_KEY, getPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { usePlanList } from './usePlanList';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { whenIdleAndStill } from '../ui/idleTask';
+import type { KeptSheetOpening } from '../shell/navigation';
 import { askToConfirm } from '../ui/confirmDialog';
 import { unlockAudio } from '../sound/audioSession';
 import './home.css';
@@ -26,6 +28,20 @@ import backgroundWebp from './img/1024-NOB.webp';
 import backgroundPng from './img/1024-NOB.png';
 
 const editor = lazyScreen(async () => (await import('../editor/AddTodoPage')).AddTodoPage);
+/** The editor's sheet is kept between openings: a tap then fills and shows it. */
+const EDITOR_SHEET = 'editor';
+const renderEditor = (opening: KeptSheetOpening) => <editor.Screen opening={opening} />;
+
+/** The plans whose rows the window shows now. */
+function plansOnScreen(list: Element): number[] {
+  const ids: number[] = [];
+  for (const row of list.querySelectorAll('[data-key]')) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom > 0 && box.top < window.innerHeight)
+      ids.push(Number(row.getAttribute('data-key')));
+  }
+  return ids;
+}
 
 /** The home screen: the live plan list over the blurred background picture. */
 export function MyHomePage(props: { analytics: AnalyticsClient; observer: AnalyticsObserver }) {
@@ -41,6 +57,29 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
   // Run and new plan are not started twice by a double tap while the first is under way.
   const busy = useRef(false);
   const allowSharedLinks = useSharedLinks();
+  const homeElement = useRef<HTMLElement>(null);
+
+  // The steps of the plans on screen are read while home is idle and still, so that a tap
+  // with no hold opens the editor with its rows in its first frame. Asked again after every
+  // render (a write to the store makes a held read stale), a scroll and an editor's closing.
+  const readAheadPending = useRef<(() => void) | null>(null);
+  const scheduleReadAhead = useCallback(() => {
+    if (readAheadPending.current) return;
+    const cancelIdle = whenIdleAndStill(() => {
+      readAheadPending.current = null;
+      const list = homeElement.current;
+      if (list) readAheadSteps(databaseProvider, plansOnScreen(list));
+    });
+    readAheadPending.current = cancelIdle;
+  }, [databaseProvider]);
+  useEffect(() => afterFirstFrame(scheduleReadAhead));
+  useEffect(
+    () => () => {
+      readAheadPending.current?.();
+      readAheadPending.current = null;
+    },
+    [],
+  );
 
   // One re-render after the current turn, reading the translation service's locale.
   const translations = useTranslations();
@@ -75,17 +114,43 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
     };
   }, [navigation, allowSharedLinks]);
 
+  // The editor's sheet is built hidden once home is drawn and the page is idle and still, so
+  // that opening it costs only the plan's own parts.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    let cancelled = false;
+    const cancelFrame = afterFirstFrame(() => {
+      cancelIdle = whenIdleAndStill(() => {
+        editor
+          .preload()
+          .then(() => {
+            if (!cancelled) navigation.keepSheet(EDITOR_SHEET, renderEditor);
+          })
+          .catch((error: unknown) => console.debug('editor not kept', error));
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelFrame();
+      cancelIdle();
+    };
+  }, [navigation]);
+
   // Made once per holder, so the memoised rows are not built again on every list renewal.
   const { storedRow } = planList;
   const actions = useMemo(() => {
     const deps: HomeDeps = {
       databaseProvider,
       timeProvider,
-      openEditor: ({ dragToDismiss }) =>
-        navigation.openSheet((close) => <editor.Screen close={close} />, {
-          dragToDismiss,
-          label: '编辑计划',
-        }),
+      openEditor: ({ dragToDismiss }) => {
+        const options = { dragToDismiss, label: '编辑计划' };
+        // Kept only once its chunk is in: a sheet whose load failed would stay empty for good.
+        const { closed } = editor.isLoaded()
+          ? navigation.openKeptSheet(EDITOR_SHEET, renderEditor, options)
+          : navigation.openSheet((close) => <editor.Screen close={close} />, options);
+        // The opened plan's read was handed over: read again for its next opening.
+        void closed.then(scheduleReadAhead);
+      },
       openRunner: () => navigation.pushNamed('play'),
     };
     const once = (operation: () => Promise<void>) => {
@@ -126,7 +191,7 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
             if (stored) deletePlan(databaseProvider, stored);
           }),
     };
-  }, [databaseProvider, timeProvider, navigation, storedRow]);
+  }, [databaseProvider, timeProvider, navigation, storedRow, scheduleReadAhead]);
 
   // A press on an edit icon asks for its plan's steps: a tap's click comes some 100 ms later,
   // by when the answer is in and the editor's first frame can show the rows.
@@ -144,9 +209,11 @@ export function MyHomePage(props: { analytics: AnalyticsClient; observer: Analyt
 
   return (
     <main
+      ref={homeElement}
       className="home"
       style={style}
       onPointerDown={(event) => readAhead(event.target)}
+      onScrollCapture={scheduleReadAhead}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') readAhead(event.target);
       }}

@@ -14,6 +14,12 @@ export type SheetOptions = {
   label?: string;
 };
 
+/** What a kept sheet is told as it renders: the opening it shows, or null while it is hidden. */
+export type KeptSheetOpening = { readonly key: number; readonly close: () => void } | null;
+
+/** Renders a kept sheet's content; called with null for the hidden sheet between openings. */
+export type KeptSheetRender = (opening: KeptSheetOpening) => ReactNode;
+
 export type DialogOptions = {
   barrierDismissible: boolean;
 };
@@ -26,6 +32,13 @@ export interface Navigation {
   pop(): void;
   openSheet(render: (close: () => void) => ReactNode, options: SheetOptions): CloseHandle;
   openDialog(render: (close: () => void) => ReactNode, options: DialogOptions): CloseHandle;
+  /**
+   * Builds the sheet named `id` ahead of its opening, hidden: out of view, the accessibility
+   * tree and the Tab order. The first render given for an id is kept; later ones are not used.
+   */
+  keepSheet(id: string, render: KeptSheetRender): void;
+  /** Opens the sheet kept under `id`, building it now if it is not kept yet. */
+  openKeptSheet(id: string, render: KeptSheetRender, options: SheetOptions): CloseHandle;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);

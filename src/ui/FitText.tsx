@@ -10,9 +10,9 @@ type FitProps = { text: string; maxSize: number; minSize: number; maxLines: numb
  * shrinks its font in whole px, never below `minSize`; at the smallest size what still does
  * not fit ends in an ellipsis (or is cut off, where `white-space: nowrap` keeps it on one
  * line). The box's size comes from `className` and `style`; without a height it grows with
- * the text. It measures itself when it is first laid out (in that frame, before it is painted,
- * so opening a screen forces no layout), when its box changes size, and when the text or the
- * sizes change.
+ * the text. It measures itself when it is first laid out, when its box changes size, and when
+ * the text or the sizes change, each time in the frame that lays it out, before it is painted:
+ * showing a screen or changing a text forces no layout.
  */
 export function FitText(props: FitProps & { className?: string; style?: CSSProperties }) {
   const box = useRef<HTMLSpanElement>(null);
@@ -58,10 +58,14 @@ export function FitText(props: FitProps & { className?: string; style?: CSSPrope
     setStyle(low, String(maxLines));
   };
 
+  const watch = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     latest.current = { text, maxSize, minSize, maxLines };
     // Before the first layout there is nothing to measure: the observer below fits it then.
-    if (measured.current) fit();
+    // Later it is fitted in the frame that lays the change out, as the first time: a measure
+    // here would force a layout of the whole screen in this task (a kept sheet shown again
+    // with another plan's texts).
+    if (measured.current) (watch.current ?? fit)();
   }, [text, maxSize, minSize, maxLines]);
 
   useLayoutEffect(() => {
@@ -76,12 +80,22 @@ export function FitText(props: FitProps & { className?: string; style?: CSSPrope
     const observer = new ResizeObserver((entries) => {
       const size = entries[entries.length - 1]?.contentRect;
       const now = size ? `${size.width}×${size.height}` : '';
-      if (now === seen) return;
+      // A box with no size (hidden) has nothing to fit; it is fitted once it is shown.
+      if (now === seen || (size && size.width === 0 && size.height === 0)) return;
       seen = now;
       fit();
     });
     observer.observe(outer);
-    return () => observer.disconnect();
+    // Observed afresh, the box is reported after the next layout whatever its size.
+    watch.current = () => {
+      seen = '';
+      observer.unobserve(outer);
+      observer.observe(outer);
+    };
+    return () => {
+      watch.current = null;
+      observer.disconnect();
+    };
   }, []);
 
   // Spans, so that the text may stand inside a button.

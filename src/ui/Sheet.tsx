@@ -7,14 +7,20 @@ const SLIDE_MS = 250;
  * A full-height modal bottom sheet with a transparent background. With `dragToDismiss` a
  * downward drag that starts where nothing is scrolled closes it (and the sheet follows the
  * finger); without it the sheet only closes through its own controls or the back action.
+ * A sheet kept mounted between its openings is given `opening`, a key for each opening and
+ * null while it is hidden: each new key slides it in again from below the window.
  */
 export function Sheet(props: {
+  opening?: number | null;
   dragToDismiss: boolean;
   label?: string;
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const [shown, setShown] = useState(false);
+  const opening = props.opening === undefined ? 0 : props.opening;
+  // The opening it has slid in for: a new one starts below the window again.
+  const [shownFor, setShownFor] = useState<number | null>(null);
+  const shown = opening !== null && shownFor === opening;
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{
@@ -32,12 +38,17 @@ export function Sheet(props: {
   // first frame, whose style pass has already taken in the sheet: focusing in the opening
   // render would force that pass early and cost a slow phone some 15 ms more.
   useEffect(() => {
+    if (opening === null) return;
     const frame = requestAnimationFrame(() => {
+      // What a drag of an earlier opening left.
+      drag.current = null;
+      setDragging(false);
+      setOffset(0);
       layer.current?.focus({ preventScroll: true });
-      setShown(true);
+      setShownFor(opening);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [opening]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!props.dragToDismiss || !event.isPrimary) return;

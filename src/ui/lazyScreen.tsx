@@ -39,7 +39,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailure>
     );
   }
-  return { Screen, preload };
+  /** Whether its chunk is in: a screen rendered now renders at once and cannot fail to load. */
+  const isLoaded = () => loaded !== null;
+  return { Screen, preload, isLoaded };
 }
 
 /** A chunk that did not load leaves its page or sheet empty, not the whole app unmounted. */
