@@ -223,7 +223,10 @@ async function renewals(page, viaButton) {
     if (viaButton) {
       // Back to home: the editor is a history entry.
       await page.evaluate(() => history.back());
-      await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+      // The editor's sheet stays in the page, hidden, once closed.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[role="dialog"]')].every((node) => !node.checkVisibility()),
+      );
       await page.waitForTimeout(300);
     }
   }
@@ -263,7 +266,8 @@ try {
       // The floor takes its turn among the sizes while scrolls are measured.
       const turns = browsers.length + (run < SCROLLS ? 1 : 0);
       for (let turn = 0; turn < turns; turn++) {
-        if ((turn + run) % turns === browsers.length) {
+        const pick = (turn + run) % turns;
+        if (pick === browsers.length) {
           const page = await browsers[run % browsers.length].browser.context.newPage();
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -273,7 +277,7 @@ try {
           await page.close();
           continue;
         }
-        const { size, browser } = browsers[(turn + run) % browsers.length];
+        const { size, browser } = browsers[pick];
         const { context } = browser;
         const row = results.get(size);
         // Loads alternate: the store's rows alone, then the kept rows the last load left.
