@@ -235,7 +235,15 @@ async function renewals(page, viaButton) {
 
 const server = await serveFolder(dist);
 const floorServer = await serveFolder(join(here, 'home'));
-/** The bare list's scrolls by CPU rate: what this host gives a page that does nothing else. */
+/**
+ * The bare list, as it is and building a row for each row passed: what this host gives a page
+ * that does nothing else, and one that only adds the rows a window onto a list must add.
+ */
+const FLOORS = [
+  { name: 'floor', query: '' },
+  { name: 'floor, building', query: '?build' },
+];
+/** The floors' scrolls by CPU rate, then by floor. */
 const floorScrolls = new Map();
 const rows = [];
 const renewalRows = [];
@@ -261,19 +269,23 @@ try {
         { size, rate, times: [], nodes: [], scrolls: [], kept: [], keptStore: [], keptShown: 0 },
       ]),
     );
-    floorScrolls.set(rate, []);
+    floorScrolls.set(rate, new Map(FLOORS.map((floor) => [floor.name, []])));
     for (let run = 0; run < RUNS; run++) {
-      // The floor takes its turn among the sizes while scrolls are measured.
-      const turns = browsers.length + (run < SCROLLS ? 1 : 0);
+      // The floors take their turns among the sizes while scrolls are measured.
+      const turns = browsers.length + (run < SCROLLS ? FLOORS.length : 0);
       for (let turn = 0; turn < turns; turn++) {
         const pick = (turn + run) % turns;
-        if (pick === browsers.length) {
+        if (pick >= browsers.length) {
+          const floor = FLOORS[pick - browsers.length];
           const page = await browsers[run % browsers.length].browser.context.newPage();
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          await page.goto(floorServer.url);
+          await page.goto(floorServer.url + floor.query);
           await page.waitForTimeout(1000);
-          floorScrolls.get(rate).push(await scrollFrames(page));
+          floorScrolls
+            .get(rate)
+            .get(floor.name)
+            .push(await scrollFrames(page));
           await page.close();
           continue;
         }
@@ -341,13 +353,15 @@ const scrollLine = (row) => {
   const long = row.scrolls.reduce((sum, scroll) => sum + scroll.long, 0);
   const answers = row.scrolls.reduce((sum, scroll) => sum + scroll.answers, 0);
   const p = p95(frames);
-  const size = row.size === null ? 'floor' : row.size.toLocaleString('en');
-  const verdict = row.size === null ? '–' : p <= target ? 'met' : 'not met';
+  const size = typeof row.size === 'string' ? row.size : row.size.toLocaleString('en');
+  const verdict = typeof row.size === 'string' ? '–' : p <= target ? 'met' : 'not met';
   return `| ${cpu(row.rate)} | ${size} | ${row.scrolls.length} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${verdict} | ${ms(quantile(frames, 1))} | ${over.join(' / ')} | ${median(over)} | ${long} (${answers}) |`;
 };
 const scrollLines = [1, 4].flatMap((rate) => [
   ...rows.filter((row) => row.rate === rate).map(scrollLine),
-  scrollLine({ size: null, rate, scrolls: floorScrolls.get(rate) ?? [] }),
+  ...FLOORS.map((floor) =>
+    scrollLine({ size: floor.name, rate, scrolls: floorScrolls.get(rate)?.get(floor.name) ?? [] }),
+  ),
 ]);
 const renewalLines = renewalRows.map((r) => {
   const part = (name) => r.samples.map((one) => one[name]);
@@ -391,7 +405,10 @@ longest), the frames over 25 ms of each scroll and their median, and the long an
 (50 ms and more) the scrolls met, in brackets those that ran the plan file's answer (the list
 still read in parts). Target: p95 ≤ 17 ms unthrottled, ≤ 25 ms at ×4. The floor is
 bench/home/index.html, 200 static rows of the same size and look with no script, scrolled the
-same way in the same turns: what this host gives a list that does nothing else.
+same way in the same turns: what this host gives a list that does nothing else. The building
+floor is the same page adding one row (parsed from its markup, no framework) at its end for each
+row the scroll passes, as a window onto a longer list must: what this host gives a list that
+builds rows while it scrolls.
 
 | CPU | plans | scrolls | median ms | p95 ms | target ms | p95 | longest ms | frames > 25 ms, each scroll | median | frames ≥ 50 ms (file's answer) |
 | --- | ----: | ------: | --------: | -----: | --------: | --- | ---------: | --------------------------: | -----: | ----------------------------: |
