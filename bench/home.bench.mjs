@@ -140,6 +140,82 @@ function scrollFrames(page) {
   );
 }
 
+/** The wheel scroll's distance and speed: the script scroll's 9,600 px in as many frames. */
+const WHEEL_PX = SCROLL_FRAMES * 40;
+const WHEEL_SPEED = 40 * 60;
+
+/**
+ * Scrolls the list from its top by a synthesized mouse wheel (CDP Input.synthesizeScrollGesture),
+ * which the compositor scrolls without waiting for the page's main thread, as it does a fling.
+ * Returns the intervals between the frames the display compositor drew while it scrolled
+ * (Display::DrawAndSwap in a trace of the viz category: what the screen showed) and, from the
+ * page's own frames meanwhile, how many showed a slot of the list in view with no row built
+ * (null for a page without a windowed list).
+ */
+async function wheelFrames(page, cdp) {
+  await page.evaluate(() => {
+    const box = document.querySelector('.plan-list');
+    box.scrollTop = 0;
+    const list = document.querySelector('.plan-rows');
+    window.__blank = list ? 0 : null;
+    window.__wheelDone = false;
+    if (!list) return;
+    const check = () => {
+      if (window.__wheelDone) return;
+      const rows = [...list.children].map((row) => Number(row.getAttribute('aria-posinset')) - 1);
+      const height = parseFloat(getComputedStyle(list).getPropertyValue('--plan-row'));
+      const top = box.scrollTop - list.offsetTop;
+      const first = Math.max(0, Math.floor(top / height));
+      const last = Math.floor((top + box.clientHeight - 1) / height);
+      const built = new Set(rows);
+      for (let index = first; index <= last; index++) {
+        if (!built.has(index)) {
+          window.__blank += 1;
+          break;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.waitForTimeout(1000);
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['viz'] },
+  });
+  const viewport = page.viewportSize();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(viewport.width / 2),
+    y: Math.round(viewport.height * 0.7),
+    yDistance: -WHEEL_PX,
+    speed: WHEEL_SPEED,
+    gestureSourceType: 'mouse',
+  });
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const blank = await page.evaluate(() => {
+    window.__wheelDone = true;
+    return window.__blank;
+  });
+  const swaps = events
+    .filter((event) => event.name === 'Display::DrawAndSwap' && event.ph === 'X')
+    .map((event) => event.ts)
+    .sort((a, b) => a - b);
+  const intervals = swaps.slice(1).map((at, i) => (at - swaps[i]) / 1000);
+  // A swap starts a few ms early or late around its vsync: each is put on the vsync nearest
+  // to it (the period taken from the scroll's own median interval), and a frame lasts until
+  // the vsync of the next. A frame drawn twice in one vsync counts once.
+  const period = median(intervals);
+  const slots = [...new Set(swaps.map((at) => Math.round((at - swaps[0]) / 1000 / period)))];
+  const durations = slots.slice(1).map((slot, i) => (slot - slots[i]) * period);
+  return { intervals, durations, blank };
+}
+
 /**
  * One insert, from the call to the end of the frame that shows the new row (list scrolled to
  * the end, where it appears), in ms from the call: when the insert's promise settled (the write
@@ -243,8 +319,9 @@ const FLOORS = [
   { name: 'floor', query: '' },
   { name: 'floor, building', query: '?build' },
 ];
-/** The floors' scrolls by CPU rate, then by floor. */
+/** The floors' scrolls (by script and by wheel) by CPU rate, then by floor. */
 const floorScrolls = new Map();
+const floorWheels = new Map();
 const rows = [];
 const renewalRows = [];
 let version = '';
@@ -266,10 +343,21 @@ try {
     const results = new Map(
       SIZES.map((size) => [
         size,
-        { size, rate, times: [], nodes: [], scrolls: [], kept: [], keptStore: [], keptShown: 0 },
+        {
+          size,
+          rate,
+          times: [],
+          nodes: [],
+          scrolls: [],
+          wheels: [],
+          kept: [],
+          keptStore: [],
+          keptShown: 0,
+        },
       ]),
     );
     floorScrolls.set(rate, new Map(FLOORS.map((floor) => [floor.name, []])));
+    floorWheels.set(rate, new Map(FLOORS.map((floor) => [floor.name, []])));
     for (let run = 0; run < RUNS; run++) {
       // The floors take their turns among the sizes while scrolls are measured.
       const turns = browsers.length + (run < SCROLLS ? FLOORS.length : 0);
@@ -286,6 +374,10 @@ try {
             .get(rate)
             .get(floor.name)
             .push(await scrollFrames(page));
+          floorWheels
+            .get(rate)
+            .get(floor.name)
+            .push(await wheelFrames(page, cdp));
           await page.close();
           continue;
         }
@@ -298,13 +390,14 @@ try {
         row.keptStore.push(other.storeAt);
         if (other.kept) row.keptShown += 1;
         await other.page.close();
-        const { page, at, nodes: count } = await firstRow(context, server.url, rate, true);
+        const { page, cdp, at, nodes: count } = await firstRow(context, server.url, rate, true);
         row.times.push(at);
         row.nodes.push(count);
         if (run < SCROLLS) {
           // Let start-up's own work settle before scrolling.
           await page.waitForTimeout(1000);
           row.scrolls.push(await scrollFrames(page));
+          row.wheels.push(await wheelFrames(page, cdp));
         }
         if (run === 0 && RENEWAL_SIZES.includes(size)) {
           for (const viaButton of [false, true]) {
@@ -363,6 +456,33 @@ const scrollLines = [1, 4].flatMap((rate) => [
     scrollLine({ size: floor.name, rate, scrolls: floorScrolls.get(rate)?.get(floor.name) ?? [] }),
   ),
 ]);
+const wheelLine = (row) => {
+  const target = row.rate === 1 ? 17 : 25;
+  const frames = row.wheels.flatMap((wheel) => wheel.durations);
+  const missed = row.wheels.map((wheel) =>
+    wheel.durations.reduce(
+      (sum, duration) => sum + Math.round(duration / median(wheel.intervals)) - 1,
+      0,
+    ),
+  );
+  const longest = quantile(
+    row.wheels.flatMap((wheel) => wheel.intervals),
+    1,
+  );
+  const drawn = row.wheels.map((wheel) => wheel.durations.length + 1);
+  const windowed = row.wheels.some((wheel) => wheel.blank !== null);
+  const blank = windowed ? row.wheels.reduce((sum, wheel) => sum + wheel.blank, 0) : '–';
+  const p = p95(frames);
+  const size = typeof row.size === 'string' ? row.size : row.size.toLocaleString('en');
+  const verdict = typeof row.size === 'string' ? '–' : p <= target ? 'met' : 'not met';
+  return `| ${cpu(row.rate)} | ${size} | ${row.wheels.length} | ${drawn.join(' / ')} | ${missed.join(' / ')} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${verdict} | ${ms(longest)} | ${blank} |`;
+};
+const wheelLines = [1, 4].flatMap((rate) => [
+  ...rows.filter((row) => row.rate === rate).map(wheelLine),
+  ...FLOORS.map((floor) =>
+    wheelLine({ size: floor.name, rate, wheels: floorWheels.get(rate)?.get(floor.name) ?? [] }),
+  ),
+]);
 const renewalLines = renewalRows.map((r) => {
   const part = (name) => r.samples.map((one) => one[name]);
   const painted = part('painted');
@@ -413,6 +533,21 @@ builds rows while it scrolls.
 | CPU | plans | scrolls | median ms | p95 ms | target ms | p95 | longest ms | frames > 25 ms, each scroll | median | frames ≥ 50 ms (file's answer) |
 | --- | ----: | ------: | --------: | -----: | --------: | --- | ---------: | --------------------------: | -----: | ----------------------------: |
 ${scrollLines.join('\n')}
+
+Scroll by wheel: after each scroll above, from the list's top and a 1 s pause, the same
+${WHEEL_PX.toLocaleString('en')} px by a synthesized mouse wheel at ${WHEEL_SPEED.toLocaleString('en')} px/s (CDP \`Input.synthesizeScrollGesture\`), which
+the compositor scrolls without waiting for the page's main thread, as it scrolls a fling: the
+intervals between the frames the display compositor drew meanwhile (\`Display::DrawAndSwap\` in a
+trace of the \`viz\` category: what the screen showed). A swap starts a few ms before or after
+its vsync, so each is put on the nearest vsync (the period: the scroll's median interval) and a
+frame lasts until the next one's vsync: the frames drawn and the vsyncs with no new frame in
+each scroll, the frames' durations pooled (median, p95), the longest interval between two
+swaps as measured; and, from the page's own frames, in how many a slot of the list in view had
+no row built (a blank on screen; – for the floors, whose rows are all built).
+
+| CPU | plans | scrolls | frames drawn, each scroll | vsyncs missed, each scroll | median ms | p95 ms | target ms | p95 | longest ms | page frames with a blank slot |
+| --- | ----: | ------: | ------------------------: | -------------------------: | --------: | -----: | --------: | --- | ---------: | ----------------------------: |
+${wheelLines.join('\n')}
 
 List renewal: ${RENEWALS} inserts one after another in the page (first 2 not counted), with the
 list scrolled to its end, where the new row appears (kept at its end as it grows). Each starts
