@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { launchPersistent } from './lib/browser.mjs';
 import { serveFolder } from '../scripts/serve-folder.mjs';
+import { framesOnVsync, recordDisplaySwaps } from './lib/displayFrames.mjs';
 import { median, ms, p95, quantile } from './lib/stats.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -179,41 +180,21 @@ async function wheelFrames(page, cdp) {
     requestAnimationFrame(check);
   });
   await page.waitForTimeout(1000);
-  const events = [];
-  const collect = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['viz'] },
-  });
   const viewport = page.viewportSize();
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(viewport.width / 2),
-    y: Math.round(viewport.height * 0.7),
-    yDistance: -WHEEL_PX,
-    speed: WHEEL_SPEED,
-    gestureSourceType: 'mouse',
-  });
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  const { swaps, periodMs } = await recordDisplaySwaps(cdp, () =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(viewport.width / 2),
+      y: Math.round(viewport.height * 0.7),
+      yDistance: -WHEEL_PX,
+      speed: WHEEL_SPEED,
+      gestureSourceType: 'mouse',
+    }),
+  );
   const blank = await page.evaluate(() => {
     window.__wheelDone = true;
     return window.__blank;
   });
-  const swaps = events
-    .filter((event) => event.name === 'Display::DrawAndSwap' && event.ph === 'X')
-    .map((event) => event.ts)
-    .sort((a, b) => a - b);
-  const intervals = swaps.slice(1).map((at, i) => (at - swaps[i]) / 1000);
-  // A swap starts a few ms early or late around its vsync: each is put on the vsync nearest
-  // to it (the period taken from the scroll's own median interval), and a frame lasts until
-  // the vsync of the next. A frame drawn twice in one vsync counts once.
-  const period = median(intervals);
-  const slots = [...new Set(swaps.map((at) => Math.round((at - swaps[0]) / 1000 / period)))];
-  const durations = slots.slice(1).map((slot, i) => (slot - slots[i]) * period);
-  return { intervals, durations, blank };
+  return { ...framesOnVsync(swaps, periodMs), blank };
 }
 
 /**
@@ -459,17 +440,9 @@ const scrollLines = [1, 4].flatMap((rate) => [
 const wheelLine = (row) => {
   const target = row.rate === 1 ? 17 : 25;
   const frames = row.wheels.flatMap((wheel) => wheel.durations);
-  const missed = row.wheels.map((wheel) =>
-    wheel.durations.reduce(
-      (sum, duration) => sum + Math.round(duration / median(wheel.intervals)) - 1,
-      0,
-    ),
-  );
-  const longest = quantile(
-    row.wheels.flatMap((wheel) => wheel.intervals),
-    1,
-  );
-  const drawn = row.wheels.map((wheel) => wheel.durations.length + 1);
+  const missed = row.wheels.map((wheel) => wheel.missed);
+  const longest = Math.max(...row.wheels.map((wheel) => wheel.longest));
+  const drawn = row.wheels.map((wheel) => wheel.drawn);
   const windowed = row.wheels.some((wheel) => wheel.blank !== null);
   const blank = windowed ? row.wheels.reduce((sum, wheel) => sum + wheel.blank, 0) : '–';
   const p = p95(frames);
@@ -539,8 +512,8 @@ ${WHEEL_PX.toLocaleString('en')} px by a synthesized mouse wheel at ${WHEEL_SPEE
 the compositor scrolls without waiting for the page's main thread, as it scrolls a fling: the
 intervals between the frames the display compositor drew meanwhile (\`Display::DrawAndSwap\` in a
 trace of the \`viz\` category: what the screen showed). A swap starts a few ms before or after
-its vsync, so each is put on the nearest vsync (the period: the scroll's median interval) and a
-frame lasts until the next one's vsync: the frames drawn and the vsyncs with no new frame in
+its vsync, so each is put on the nearest vsync (at the period the display's begin-frame source
+ticked at) and a frame lasts until the next one's vsync: the frames drawn and the vsyncs with no new frame in
 each scroll, the frames' durations pooled (median, p95), the longest interval between two
 swaps as measured; and, from the page's own frames, in how many a slot of the list in view had
 no row built (a blank on screen; – for the floors, whose rows are all built).
