@@ -148,10 +148,9 @@ const WHEEL_SPEED = 40 * 60;
 /**
  * Scrolls the list from its top by a synthesized mouse wheel (CDP Input.synthesizeScrollGesture),
  * which the compositor scrolls without waiting for the page's main thread, as it does a fling.
- * Returns the intervals between the frames the display compositor drew while it scrolled
- * (Display::DrawAndSwap in a trace of the viz category: what the screen showed) and, from the
- * page's own frames meanwhile, how many showed a slot of the list in view with no row built
- * (null for a page without a windowed list).
+ * Returns the frames the display compositor drew while it scrolled (`framesOnVsync`: what the
+ * screen showed) and `blank`, how many of the page's own frames meanwhile showed a slot of the
+ * list in view with no row built (null for a page without a windowed list).
  */
 async function wheelFrames(page, cdp) {
   await page.evaluate(() => {
@@ -161,14 +160,17 @@ async function wheelFrames(page, cdp) {
     window.__blank = list ? 0 : null;
     window.__wheelDone = false;
     if (!list) return;
+    // Fixed while the list scrolls: read once, so each frame's check reads only the scroll.
+    const height = parseFloat(getComputedStyle(list).getPropertyValue('--plan-row'));
+    const listTop = list.offsetTop;
     const check = () => {
       if (window.__wheelDone) return;
-      const rows = [...list.children].map((row) => Number(row.getAttribute('aria-posinset')) - 1);
-      const height = parseFloat(getComputedStyle(list).getPropertyValue('--plan-row'));
-      const top = box.scrollTop - list.offsetTop;
+      const built = new Set(
+        [...list.children].map((row) => Number(row.getAttribute('aria-posinset')) - 1),
+      );
+      const top = box.scrollTop - listTop;
       const first = Math.max(0, Math.floor(top / height));
       const last = Math.floor((top + box.clientHeight - 1) / height);
-      const built = new Set(rows);
       for (let index = first; index <= last; index++) {
         if (!built.has(index)) {
           window.__blank += 1;
@@ -418,8 +420,14 @@ const keptLines = rows.map(
   (row) =>
     `| ${cpu(row.rate)} | ${row.size.toLocaleString('en')} | ${row.keptShown} of ${row.kept.length} | ${ms(median(row.kept))} | ${ms(p95(row.kept))} | ${ms(median(row.keptStore))} |`,
 );
+/** A row's size cell (a floor by name), its target p95, its verdict on `p` (a floor: none). */
+const sizeCell = (row) => (typeof row.size === 'string' ? row.size : row.size.toLocaleString('en'));
+const targetOf = (row) => (row.rate === 1 ? 17 : 25);
+const verdictOf = (row, p) => {
+  if (typeof row.size === 'string') return '–';
+  return p <= targetOf(row) ? 'met' : 'not met';
+};
 const scrollLine = (row) => {
-  const target = row.rate === 1 ? 17 : 25;
   const frames = row.scrolls.flatMap((scroll) => scroll.intervals);
   const over = row.scrolls.map(
     (scroll) => scroll.intervals.filter((interval) => interval > 25).length,
@@ -427,9 +435,7 @@ const scrollLine = (row) => {
   const long = row.scrolls.reduce((sum, scroll) => sum + scroll.long, 0);
   const answers = row.scrolls.reduce((sum, scroll) => sum + scroll.answers, 0);
   const p = p95(frames);
-  const size = typeof row.size === 'string' ? row.size : row.size.toLocaleString('en');
-  const verdict = typeof row.size === 'string' ? '–' : p <= target ? 'met' : 'not met';
-  return `| ${cpu(row.rate)} | ${size} | ${row.scrolls.length} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${verdict} | ${ms(quantile(frames, 1))} | ${over.join(' / ')} | ${median(over)} | ${long} (${answers}) |`;
+  return `| ${cpu(row.rate)} | ${sizeCell(row)} | ${row.scrolls.length} | ${ms(median(frames))} | ${ms(p)} | ${targetOf(row)} | ${verdictOf(row, p)} | ${ms(quantile(frames, 1))} | ${over.join(' / ')} | ${median(over)} | ${long} (${answers}) |`;
 };
 const scrollLines = [1, 4].flatMap((rate) => [
   ...rows.filter((row) => row.rate === rate).map(scrollLine),
@@ -438,7 +444,6 @@ const scrollLines = [1, 4].flatMap((rate) => [
   ),
 ]);
 const wheelLine = (row) => {
-  const target = row.rate === 1 ? 17 : 25;
   const frames = row.wheels.flatMap((wheel) => wheel.durations);
   const missed = row.wheels.map((wheel) => wheel.missed);
   const longest = Math.max(...row.wheels.map((wheel) => wheel.longest));
@@ -446,9 +451,7 @@ const wheelLine = (row) => {
   const windowed = row.wheels.some((wheel) => wheel.blank !== null);
   const blank = windowed ? row.wheels.reduce((sum, wheel) => sum + wheel.blank, 0) : '–';
   const p = p95(frames);
-  const size = typeof row.size === 'string' ? row.size : row.size.toLocaleString('en');
-  const verdict = typeof row.size === 'string' ? '–' : p <= target ? 'met' : 'not met';
-  return `| ${cpu(row.rate)} | ${size} | ${row.wheels.length} | ${drawn.join(' / ')} | ${missed.join(' / ')} | ${ms(median(frames))} | ${ms(p)} | ${target} | ${verdict} | ${ms(longest)} | ${blank} |`;
+  return `| ${cpu(row.rate)} | ${sizeCell(row)} | ${row.wheels.length} | ${drawn.join(' / ')} | ${missed.join(' / ')} | ${ms(median(frames))} | ${ms(p)} | ${targetOf(row)} | ${verdictOf(row, p)} | ${ms(longest)} | ${blank} |`;
 };
 const wheelLines = [1, 4].flatMap((rate) => [
   ...rows.filter((row) => row.rate === rate).map(wheelLine),

@@ -1,5 +1,7 @@
 // The frames the display compositor drew: what the screen showed, whether or not the page's
 // main thread kept up (a compositor scroll or a CSS animation goes on without it).
+import { median } from './stats.mjs';
+
 /**
  * Runs `during` with a trace of the `viz` category; resolves to `swaps`, the start times (µs,
  * trace clock, sorted) of the display compositor's Display::DrawAndSwap, one per frame drawn,
@@ -28,32 +30,29 @@ export async function recordDisplaySwaps(cdp, during) {
   const ticks = events
     .filter((event) => event.name === 'DelayBasedBeginFrameSource::OnTimerTick')
     .map((event) => Number(event.args?.interval))
-    .filter((interval) => interval > 0)
-    .sort((a, b) => a - b);
-  const periodMs = ticks.length > 0 ? ticks[Math.floor(ticks.length / 2)] / 1000 : 1000 / 60;
+    .filter((interval) => interval > 0);
+  const periodMs = ticks.length > 0 ? median(ticks) / 1000 : 1000 / 60;
   return { swaps, periodMs };
 }
 
 /**
  * The frames of a run of swaps (µs), each put on its vsync. A swap starts a few ms before or
- * after its vsync, so intervals between swaps jitter around the period; each swap is put on
- * the vsync nearest to it (counted from the first at `periodMs`, the period the display ticked
- * at: one estimated from the jittered intervals themselves can be off by enough to shift a
- * long run by whole vsyncs), and a frame lasts until the vsync of the next. Two swaps on one vsync count
- * as one frame.
- * Returns the frames drawn, the vsyncs with no new frame, each frame's duration in ms and the
- * longest interval between two swaps as measured.
+ * after its vsync, so each is put on the vsync nearest to it, counted from the first at
+ * `periodMs` (the period the display ticked at: one estimated from the jittered intervals
+ * themselves can be off by enough to shift a long run by whole vsyncs). A frame lasts until
+ * the vsync of the next; two swaps on one vsync count as one frame. Returns the frames drawn,
+ * the vsyncs with no new frame, each frame's duration in ms and the longest interval between
+ * two swaps as measured.
  */
 export function framesOnVsync(swaps, periodMs = 1000 / 60) {
   if (swaps.length < 2) return { drawn: swaps.length, missed: 0, durations: [], longest: 0 };
   const intervals = swaps.slice(1).map((at, i) => (at - swaps[i]) / 1000);
-  const period = periodMs;
-  const slots = [...new Set(swaps.map((at) => Math.round((at - swaps[0]) / 1000 / period)))];
+  const slots = [...new Set(swaps.map((at) => Math.round((at - swaps[0]) / 1000 / periodMs)))];
   const steps = slots.slice(1).map((slot, i) => slot - slots[i]);
   return {
     drawn: slots.length,
     missed: steps.reduce((sum, step) => sum + step - 1, 0),
-    durations: steps.map((step) => step * period),
+    durations: steps.map((step) => step * periodMs),
     longest: Math.max(...intervals),
   };
 }
