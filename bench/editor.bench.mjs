@@ -68,7 +68,9 @@ function watchOpening({ steps, first }) {
     const observer = new MutationObserver(() => {
       if (started === null) return;
       const rows = document.querySelectorAll('.step-row');
-      if (rows.length < steps) return;
+      // Rows in place: a row or its box, or counted by the one box that stands for the rest.
+      const rest = document.querySelector('[data-rest]')?.getAttribute('data-rest');
+      if (rows.length + Number(rest ?? 0) < steps) return;
       for (let i = 0; i < Math.min(first, steps); i++) {
         // A dial's canvas gets a bitmap of its shown size in device pixels when it is painted
         // (and none, or the 300 px of a new canvas, before): read from its style, not laid out.
@@ -159,8 +161,9 @@ console.log(`## Plan editor as plans grow (bench/editor.bench.mjs)
 
 Chromium ${version}, the built app, 414 × 896 at device pixel ratio 2, one persistent profile
 holding plans of ${SIZES.join(', ')} steps. From the click on the plan's edit icon to the end of
-the first frame that shows all its step rows in place and the first ${FIRST_SCREEN} (the first
-screen) built with their name entry and their dial painted; the page's first opening, then the median and
+the first frame that shows the plan's whole height in place (a row or its box for each step
+of the first screens, one box as tall as the rest, which are placed after that frame) and the
+first ${FIRST_SCREEN} (the first screen) built with their name entry and their dial painted; the page's first opening, then the median and
 p95 of ${OPENS - 1} more, with the document's element count. The icon is held ${PRESS_MS} ms before
 the button is let go. Target: ≤ 100 ms at ×4 for 200 steps.
 

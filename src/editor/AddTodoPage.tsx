@@ -34,7 +34,7 @@ import { StepList, UNDO_MS } from './stepList';
 import type { StepLoad } from './stepList';
 import { takeSteps } from './stepPrefetch';
 import { StepRow } from './StepRow';
-import { PLACEHOLDER_KEY, useRowBuilder } from './useRowBuilder';
+import { PLACEHOLDER_KEY, REST_COUNT, useRowBuilder } from './useRowBuilder';
 import { VisibilityRoot } from './useVisibility';
 import './editor.css';
 
@@ -334,6 +334,7 @@ export function AddTodoPage(props: { close?: () => void; opening?: KeptSheetOpen
 
   const autoPlay = plan.autoPlay === true;
   const steps = loaded ? timeProvider.tasks : [];
+  const placed = rows.placed(steps.length);
 
   return (
     <div className="editor-page">
@@ -440,7 +441,14 @@ export function AddTodoPage(props: { close?: () => void; opening?: KeptSheetOpen
             style={{ '--box-height': `${h(380)}px` } as CSSProperties}
             onFocus={(event) => buildAround(event.target, event.currentTarget)}
           >
-            {steps.map(taskWidget)}
+            {steps.slice(0, placed).map(taskWidget)}
+            {placed < steps.length && (
+              <div
+                className="step-rest"
+                {...{ [REST_COUNT]: steps.length - placed }}
+                style={{ height: h(380) * (steps.length - placed) }}
+              />
+            )}
           </div>
           <button
             type="button"

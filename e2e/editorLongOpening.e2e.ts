@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { EditorSheet, StoreProbe } from './pages/editor';
+import { HomeScreen } from './pages/home';
+
+// A long plan opens with its first screens of rows; the others are placed once the first
+// frame is shown, in idle time, which a paused clock holds back here. A scroll that gets there
+// first still finds every row in its place.
+
+const STEPS = 120;
+
+test('a long plan scrolled to its end before its rows are all placed shows them in place', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const home = new HomeScreen(page);
+  await home.open({ consented: true });
+  const store = new StoreProbe(page);
+  await store.ready();
+  await store.insertPlan(
+    'Long',
+    Array.from({ length: STEPS }, (_, i) => ({ title: `Set ${i + 1}`, countSecond: 60 * (i + 1) })),
+  );
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await home.editPlan('Long');
+  const editor = new EditorSheet(page);
+  await expect(editor.heading).toBeVisible();
+  await expect(editor.nameEntry(1)).toHaveValue('Set 1');
+  const placedFirst = await editor.rows.count();
+  expect(placedFirst).toBeGreaterThan(1);
+  expect(placedFirst).toBeLessThan(STEPS);
+
+  const scroller = editor.sheet.locator('.editor-scroll');
+  const height = await scroller.evaluate((area) => area.scrollHeight);
+  await scroller.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+
+  await expect(editor.rows).toHaveCount(STEPS);
+  await expect(editor.nameEntry(STEPS)).toHaveValue(`Set ${STEPS}`);
+  // In the scroller's view (the sheet itself stands where the paused clock left its slide).
+  const shown = await editor.nameEntry(STEPS).evaluate((entry) => {
+    const area = entry.closest('.editor-scroll')!.getBoundingClientRect();
+    const box = entry.getBoundingClientRect();
+    return box.top >= area.top && box.bottom <= area.bottom;
+  });
+  expect(shown).toBe(true);
+  // The rows not placed stood in a box of their height: nothing moved when they came.
+  expect(await scroller.evaluate((area) => area.scrollHeight)).toBe(height);
+});
