@@ -1,7 +1,7 @@
 // Start-up of the built app in Chromium with a persistent profile: from navigation to the
 // home screen's first frame and to the first plan row painted, on a new profile (cold), on
 // the second visit (warm) and on a third once the service worker has been stopped (return),
-// next to a blank page and to the engine's floor (a bare page whose worker only loads SQLite,
+// next to a blank page, a page of the home screen's text alone and the engine's floor (a bare page whose worker only loads SQLite,
 // opens "db.sqlite" and reads the plans), all served the same way.
 // Prints one markdown section on stdout; progress goes to stderr. BENCH_DIST: an app already
 // built (for interleaved A/B runs of two builds); by default the bench builds the app itself.
@@ -22,11 +22,12 @@ const projectRoot = join(here, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
 const log = (...args) => console.error('[startup bench]', ...args);
 
-// The three pages, each with what counts as its first frame and its first plan row. The app's
+// The pages, each with what counts as its first frame and its first plan row. The app's
 // first frame shows its home header, which the launch screen in index.html already draws; `live`
 // is the first frame of the rendered home screen, whose buttons work.
 const PAGES = {
   blank: { path: 'ref/blank.html', frame: 'body', row: null, live: null },
+  text: { path: 'ref/text.html', frame: 'h1', row: null, live: null },
   floor: { path: 'ref/floor.html', frame: 'body', row: '[data-testid="plan-row"]', live: null },
   app: {
     path: 'app/',
@@ -339,7 +340,7 @@ const keptCount = (key) => (samples[key] ?? []).filter((value) => value === 1).l
 const timeRows = RATES.flatMap((rate) =>
   PHASES.map(
     (phase) =>
-      `| ${cpu(rate)} | ${phase} | ${cell(`blank.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.live`)} | ${cell(`app.${rate}.${phase}.row`)} | ${keptCount(`app.${rate}.${phase}.keptFirst`)} of ${(samples[`app.${rate}.${phase}.keptFirst`] ?? []).length} | ${cell(`app.${rate}.${phase}.stored`)} | ${cell(`floor.${rate}.${phase}.row`)} | ${ratio(`app.${rate}.${phase}.live`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.row`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.stored`, `blank.${rate}.${phase}.frame`).toFixed(2)}× |`,
+      `| ${cpu(rate)} | ${phase} | ${cell(`blank.${rate}.${phase}.frame`)} | ${cell(`text.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.frame`)} | ${cell(`app.${rate}.${phase}.live`)} | ${cell(`app.${rate}.${phase}.row`)} | ${keptCount(`app.${rate}.${phase}.keptFirst`)} of ${(samples[`app.${rate}.${phase}.keptFirst`] ?? []).length} | ${cell(`app.${rate}.${phase}.stored`)} | ${cell(`floor.${rate}.${phase}.row`)} | ${ratio(`app.${rate}.${phase}.live`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.row`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`app.${rate}.${phase}.stored`, `blank.${rate}.${phase}.frame`).toFixed(2)}× | ${ratio(`text.${rate}.${phase}.frame`, `blank.${rate}.${phase}.frame`).toFixed(2)}× |`,
   ),
 );
 const kinds = [...new Set([...Object.keys(shipped), ...Object.keys(fetched)])].sort();
@@ -373,7 +374,7 @@ const countRows = Object.entries(COUNT_LABELS).map(([key, label]) => {
 console.log(`## Start-up (bench/startup.bench.mjs)
 
 Chromium ${version}, 414 × 896 at device pixel ratio 2, ${RUNS} runs per CPU setting, each in a
-new persistent profile; in every run the three pages are visited cold (first visit), warm
+new persistent profile; in every run the four pages are visited cold (first visit), warm
 (second visit, the app's service worker still running from the first) and return (a third
 visit after every service worker has been stopped, as the browser stops an idle one within
 about half a minute: reopening the app later), in an order that rotates from run to run, each
@@ -384,7 +385,9 @@ the same origin writes the plan file (three plans) and the consent, so that the 
 the app has rows to show. Times in ms from navigation start to the end of the frame that first
 shows the element: median (p95).
 
-- blank: an empty HTML page. floor: a bare page whose worker loads SQLite, opens "db.sqlite"
+- blank: an empty HTML page. text: a page of the home screen's text alone (its header and
+  the seeded plans' titles and badges in the app's faces, sizes and weights; no script, no
+  picture): what laying out that text costs a new page. floor: a bare page whose worker loads SQLite, opens "db.sqlite"
   on the app's VFS under the app's lock and reads the plans, then lists them.
 - app: launch picture = the first frame showing the home header, which index.html's launch
   screen draws before any script runs (what a user sees meanwhile; not the figure); usable =
@@ -393,8 +396,8 @@ shows the element: median (p95).
   (localStorage, shown before the store answers; a cold visit has none); store row = the first
   of the store's own rows (read from the file through the worker).
 
-| CPU | visit | blank | app launch picture | app usable | app first row | kept first | app store row | floor first row | usable ÷ blank | row ÷ blank | store row ÷ blank |
-|---|---|---|---|---|---|---|---|---|---|---|---|
+| CPU | visit | blank | text | app launch picture | app usable | app first row | kept first | app store row | floor first row | usable ÷ blank | row ÷ blank | store row ÷ blank | text ÷ blank |
+|---|---|---|---|---|---|---|---|---|---|---|---|---|---|
 ${timeRows.join('\n')}
 
 Targets, warm and unthrottled: usable home ÷ blank page ${verdict(ratio('app.1.warm.live', 'blank.1.warm.frame'), 2)}; first plan row ÷ blank page
