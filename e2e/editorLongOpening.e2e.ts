@@ -45,3 +45,31 @@ test('a long plan scrolled to its end before its rows are all placed shows them 
   // The rows not placed stood in a box of their height: nothing moved when they came.
   expect(await scroller.evaluate((area) => area.scrollHeight)).toBe(height);
 });
+
+test('a three-digit step number ends where a two-digit one does, clear of the dial', async ({
+  page,
+}) => {
+  const home = new HomeScreen(page);
+  await home.open({ consented: true });
+  const store = new StoreProbe(page);
+  await store.ready();
+  await store.insertPlan(
+    'Long',
+    Array.from({ length: STEPS }, (_, i) => ({ title: `Set ${i + 1}`, countSecond: 60 * (i + 1) })),
+  );
+  await home.editPlan('Long');
+  const editor = new EditorSheet(page);
+  await editor.loaded(STEPS);
+  const textRight = async (n: number) => {
+    await editor.row(n).scrollIntoViewIfNeeded();
+    const label = editor.row(n).getByText(`Step ${n}`, { exact: true });
+    await expect(label).toBeVisible();
+    return label.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().right;
+    });
+  };
+  const twoDigits = await textRight(99);
+  expect(await textRight(100)).toBeLessThanOrEqual(twoDigits + 1);
+});

@@ -17,6 +17,11 @@ function shownName(title: string | null): string {
   return title === null || title === ' ' ? '' : title;
 }
 
+/** The width of "Step " in digits of the label's bold face (measured: 104 px against 24). */
+const STEP_WORD = 4.3;
+/** The longest step number whose label fits beside the dial at its full size ("Step 99"). */
+const FULL_DIGITS = 2;
+
 /**
  * One step: "Step n", its direction, its name entry, its dial and the DELETE strip. It renders
  * again when the editor passes other values; a turn of its dial repaints only the dial, which
@@ -44,6 +49,10 @@ export const StepRow = memo(function StepRow(props: {
   // The entry ends a little short of the dial's box, which takes every press inside it.
   const dialLeft = screen.width - w(8) - DIAL_WIDTH * dialScale;
   const entryWidth = Math.min(w(176), dialLeft - w(16) - w(22) - 8);
+  // A number longer than "Step 99" would run under the dial's ring: its label is set smaller,
+  // to the width of "Step 99".
+  const digits = String(props.index + 1).length;
+  const labelSize = sp(35) * Math.min(1, (STEP_WORD + FULL_DIGITS) / (STEP_WORD + digits));
   // Read once: from then on the dial keeps its own value.
   const [initialDuration] = useState(() => durationForSeconds(step.countSecond ?? 0));
   const changeDuration = useCallback(
@@ -74,7 +83,7 @@ export const StepRow = memo(function StepRow(props: {
         style={reflow ? undefined : { top: h(80), height: h(300), left: w(16), right: w(16) }}
       >
         <div className="step-card-body" style={{ padding: `${h(16)}px ${w(22)}px 0` }}>
-          <div className="step-label" style={{ fontSize: sp(35) }}>
+          <div className="step-label" style={{ fontSize: reflow ? sp(35) : labelSize }}>
             {label}
           </div>
           <div
