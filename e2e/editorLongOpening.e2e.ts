@@ -1,17 +1,16 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { EditorSheet, StoreProbe } from './pages/editor';
 import { HomeScreen } from './pages/home';
 
-// A long plan opens with its first screens of rows; the others are placed once the first
-// frame is shown, in idle time, which a paused clock holds back here. A scroll that gets there
-// first still finds every row in its place.
+// A plan of more than a hundred steps. It opens with its first screens of rows; the others are
+// placed once the first frame is shown, in idle time, which a paused clock holds back here. A
+// scroll that gets there first still finds every row in its place.
 
 const STEPS = 120;
 
-test('a long plan scrolled to its end before its rows are all placed shows them in place', async ({
-  page,
-}) => {
-  await page.clock.install();
+/** Home with the long plan stored; `beforeOpening` runs just before its editor is opened. */
+async function openLongPlan(page: Page, beforeOpening: () => Promise<void> = async () => {}) {
   const home = new HomeScreen(page);
   await home.open({ consented: true });
   const store = new StoreProbe(page);
@@ -20,9 +19,18 @@ test('a long plan scrolled to its end before its rows are all placed shows them 
     'Long',
     Array.from({ length: STEPS }, (_, i) => ({ title: `Set ${i + 1}`, countSecond: 60 * (i + 1) })),
   );
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await beforeOpening();
   await home.editPlan('Long');
-  const editor = new EditorSheet(page);
+  return new EditorSheet(page);
+}
+
+test('a long plan scrolled to its end before its rows are all placed shows them in place', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const editor = await openLongPlan(page, async () => {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  });
   await expect(editor.heading).toBeVisible();
   await expect(editor.nameEntry(1)).toHaveValue('Set 1');
   const placedFirst = await editor.rows.count();
@@ -49,16 +57,7 @@ test('a long plan scrolled to its end before its rows are all placed shows them 
 test('a three-digit step number ends where a two-digit one does, clear of the dial', async ({
   page,
 }) => {
-  const home = new HomeScreen(page);
-  await home.open({ consented: true });
-  const store = new StoreProbe(page);
-  await store.ready();
-  await store.insertPlan(
-    'Long',
-    Array.from({ length: STEPS }, (_, i) => ({ title: `Set ${i + 1}`, countSecond: 60 * (i + 1) })),
-  );
-  await home.editPlan('Long');
-  const editor = new EditorSheet(page);
+  const editor = await openLongPlan(page);
   await editor.loaded(STEPS);
   const textRight = async (n: number) => {
     await editor.row(n).scrollIntoViewIfNeeded();
