@@ -446,7 +446,7 @@ export function AddTodoPage(props: { close?: () => void; opening?: KeptSheetOpen
               <div
                 className="step-rest"
                 {...{ [REST_COUNT]: steps.length - placed }}
-                style={{ height: h(380) * (steps.length - placed) }}
+                style={{ height: `calc(var(--box-height) * ${steps.length - placed})` }}
               />
             )}
           </div>

@@ -77,26 +77,21 @@ export function useRowBuilder(
   const [, setRevision] = useState(0);
   const observer = useRef<IntersectionObserver | null>(null);
 
-  const placeAll = useCallback(() => {
-    if (rows.placeAll()) setRevision((r) => r + 1);
-  }, [rows]);
-  /** Builds `keys`; `placing` when they may be rows not placed yet (not boxes in view). */
-  const buildRows = useCallback(
-    (keys: readonly number[], placing: boolean) => {
-      if (keys.length === 0) return;
+  /** Builds `keys`, and with `placeRest` places every row (a row asked for may not be yet). */
+  const update = useCallback(
+    (keys: readonly number[], placeRest: boolean) => {
       const before = built.size;
       for (const key of keys) built.add(key);
-      const placed = placing && rows.placeAll();
+      const placed = placeRest && rows.placeAll();
       if (placed || built.size !== before) setRevision((r) => r + 1);
     },
     [built, rows],
   );
-  const build = useCallback((keys: readonly number[]) => buildRows(keys, true), [buildRows]);
-  const buildNow = useRef(buildRows);
-  const placeNow = useRef(placeAll);
+  const build = useCallback((keys: readonly number[]) => update(keys, keys.length > 0), [update]);
+  const placeAll = useCallback(() => update([], true), [update]);
+  const updateNow = useRef(update);
   useLayoutEffect(() => {
-    buildNow.current = buildRows;
-    placeNow.current = placeAll;
+    updateNow.current = update;
   });
   useEffect(() => {
     if (!rows.placing) return;
@@ -115,13 +110,14 @@ export function useRowBuilder(
     observer.current ??= new IntersectionObserver(
       (entries) => {
         const near: number[] = [];
+        let rest = false;
         for (const entry of entries) {
           if (!entry.isIntersecting) continue;
           observer.current?.unobserve(entry.target);
-          if (entry.target.hasAttribute(REST_COUNT)) placeNow.current();
+          if (entry.target.hasAttribute(REST_COUNT)) rest = true;
           else near.push(Number(entry.target.getAttribute(PLACEHOLDER_KEY)));
         }
-        buildNow.current(near, false);
+        updateNow.current(near, rest);
       },
       // The scroller is the root: a margin on the window would end at the scroller's clip.
       { root, rootMargin: '100% 0px' },
