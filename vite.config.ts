@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { theme } from './src/shell/theme.ts';
 import { preactAliases } from './scripts/vite/preactAliases.ts';
+import { classicEntry } from './scripts/vite/classicEntry.ts';
 import { compileHints } from './scripts/vite/compileHints.ts';
 import { earlyDatabaseWorker } from './scripts/vite/earlyDatabaseWorker.ts';
 import { securityHeaders } from './scripts/vite/securityHeaders.ts';
@@ -57,6 +58,7 @@ export default defineConfig({
       ],
     }),
     earlyDatabaseWorker(),
+    classicEntry(),
     compileHints(),
     // After the plugins that add inline scripts: it hashes them all. Also the headers of
     // `vite preview` (npm start).
