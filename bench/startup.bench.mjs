@@ -363,11 +363,14 @@ const COUNT_LABELS = {
   fontLookups: 'font lookups',
   svgImageDocuments: 'SVG picture documents made',
   lazyCompiles: 'functions compiled lazily',
+  codeCacheKiB: "code read from V8's cache, KiB",
   busyMs: 'main thread busy, ms (load changes it)',
 };
 const countRows = Object.entries(COUNT_LABELS).map(([key, label]) => {
   const values = counts[key] ?? [];
-  const shown = values.map((value) => (key === 'busyMs' ? value.toFixed(1) : String(value)));
+  const shown = values.map((value) =>
+    key === 'busyMs' || key === 'codeCacheKiB' ? value.toFixed(1) : String(value),
+  );
   return `| ${label} | ${shown.join(', ') || '—'} |`;
 });
 

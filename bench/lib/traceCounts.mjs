@@ -30,7 +30,8 @@ function outermost(events, name) {
 /**
  * From the navigation to `pageUrl` until `untilMs` after it, on that page's main thread: tasks
  * over 1 ms, frames committed, layouts, style recalculations and the elements they styled,
- * font lookups, picture documents made for SVG images, functions compiled lazily, and the
+ * font lookups, picture documents made for SVG images, functions compiled lazily, the code read
+ * from V8's cache, and the
  * main thread's busy time (the one figure here that load does change).
  */
 export function mainThreadCounts(events, { pageUrl, untilMs }) {
@@ -72,6 +73,11 @@ export function mainThreadCounts(events, { pageUrl, untilMs }) {
       (event) => event.name === 'IsolatedSVGDocumentHost::IsolatedSVGDocumentHost',
     ).length,
     lazyCompiles: main.filter((event) => event.name === 'V8.CompileIgnition').length,
+    // Scripts whose compiled code came from V8's cache rather than from their source.
+    codeCacheKiB:
+      main
+        .filter((event) => event.name === 'v8.compile' || event.name === 'v8.compileModule')
+        .reduce((sum, event) => sum + (event.args?.data?.consumedCacheSize ?? 0), 0) / 1024,
     busyMs: tasks.reduce((sum, task) => sum + task.dur, 0) / 1000,
   };
 }

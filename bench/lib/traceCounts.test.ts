@@ -73,6 +73,9 @@ describe('mainThreadCounts', () => {
       span('IsolatedSVGDocumentHost::IsolatedSVGDocumentHost', 40.1, 0.2),
       span('V8.CompileIgnition', 40.3, 0.1),
       span('V8.CompileIgnition', 40.4, 0.1),
+      span('v8.compile', 41, 0.1, { args: { data: { consumedCacheSize: 3072 } } }),
+      span('v8.compileModule', 42, 0.1, { args: { data: { consumedCacheSize: 1024 } } }),
+      span('v8.compile', 43, 0.1, { args: { data: { producedCacheSize: 9999 } } }),
       // Not counted: another thread, another page's process, before the navigation, after the
       // window, and a task that ends after it.
       span('ThreadControllerImpl::RunTask', 10, 20, { tid: WORKER }),
@@ -92,6 +95,7 @@ describe('mainThreadCounts', () => {
       fontLookups: 1,
       svgImageDocuments: 1,
       lazyCompiles: 2,
+      codeCacheKiB: 4,
       busyMs: 20.5,
     });
   });
