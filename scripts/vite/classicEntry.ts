@@ -100,7 +100,8 @@ export function toClassicScript(code: string): { script: string; bindings: Bindi
   for (const name of [SCRIPT_URL, RESOLVE, ENTRY_EXPORTS]) {
     if (body.includes(name)) throw new Error(`classic entry: the entry already uses ${name}`);
   }
-  const program = parse(body, { range: true });
+  // A .js name: parsed as JavaScript, where `a<b>(c)` is two comparisons, not a generic call.
+  const program = parse(body, { range: true, filePath: 'entry.js' });
   const bindings: Binding[] = [];
   const edits: Edit[] = [];
   for (const statement of program.body) {
