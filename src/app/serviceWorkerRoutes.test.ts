@@ -43,6 +43,33 @@ describe('staticRoutes', () => {
     ]);
   });
 
+  it.each([
+    [
+      'every file directly in the folder is routed: one rule for the folder',
+      [
+        { url: 'index.html', revision: 'r1' },
+        { url: 'assets/index-BKR_Izbo.js', revision: null },
+        { url: 'assets/sqlite3-1OfyVWLO.wasm' },
+        { url: 'assets/img/effects/fast.gif', revision: 'g1' },
+      ],
+      [['any', '/apps/timer/assets/:file', '', PRECACHE]],
+    ],
+    [
+      'a revisioned file directly in the folder: one rule per routed file',
+      [
+        { url: 'assets/index-BKR_Izbo.js', revision: null },
+        { url: 'assets/logo.png', revision: 'l1' },
+      ],
+      [['any', '/apps/timer/assets/index-BKR_Izbo.js', '', PRECACHE]],
+    ],
+    ['nothing routed: no rule', [{ url: 'assets/logo.png', revision: 'l1' }], []],
+  ] satisfies [string, PrecacheItem[], string[][]][])(
+    'asset rules: %s',
+    (_name, manifest, rules) => {
+      expect(routeTable(manifest).filter(([mode]) => mode === 'any')).toEqual(rules);
+    },
+  );
+
   it('gives no navigation route without a revisioned page', () => {
     expect(
       routeTable([{ url: 'assets/index-BKR_Izbo.js', revision: null }]).map(([mode]) => mode),
@@ -50,19 +77,14 @@ describe('staticRoutes', () => {
   });
 
   it.each([
-    ['a plain folder', 'https://h.test/', '/', '/assets/a-12345678.js'],
+    ['a plain folder', 'https://h.test/', '/', '/assets/:file'],
     [
       'URLPattern syntax taken literally',
       'https://h.test/a:b*(c)+/',
       '/a\\:b\\*\\(c\\)\\+/',
-      '/a\\:b\\*\\(c\\)\\+/assets/a-12345678.js',
+      '/a\\:b\\*\\(c\\)\\+/assets/:file',
     ],
-    [
-      'an encoded space',
-      'https://h.test/my%20app/',
-      '/my%20app/',
-      '/my%20app/assets/a-12345678.js',
-    ],
+    ['an encoded space', 'https://h.test/my%20app/', '/my%20app/', '/my%20app/assets/:file'],
   ])('escapes the scope path: %s', (_name, scope, page, asset) => {
     const table = routeTable(
       [

@@ -57,10 +57,44 @@ export function routedAssets(manifest: readonly PrecacheItem[]): string[] {
 // URLPattern's syntax characters, taken literally.
 const literal = (path: string): string => path.replace(/[\\:*?+(){}]/g, '\\$&');
 
+/** A file directly in the assets folder, not in a folder below it. */
+const inAssetFolder = /^assets\/[^/]+$/;
+
+/**
+ * The rules for the routed assets: one for the whole folder (`:file` is one path segment, so
+ * assets/img/ stays with the worker) when every precached file directly in it is routed, else
+ * one per file. A page builds its router's matchers on every start, one per rule; forty rules
+ * took it some 10 ms, during which no subresource request started.
+ */
+function assetRoutes(
+  manifest: readonly PrecacheItem[],
+  base: string,
+  precacheName: string,
+): StaticRoute[] {
+  const routed = routedAssets(manifest);
+  const inFolder = manifest
+    .map((item) => (typeof item === 'string' ? item : item.url))
+    .filter((url) => inAssetFolder.test(url));
+  const source = { cacheName: precacheName };
+  if (routed.length > 0 && inFolder.every((url) => routed.includes(url)))
+    return [
+      {
+        condition: { urlPattern: { pathname: `${literal(base)}assets/:file`, search: '' } },
+        source,
+      },
+    ];
+  return routed.map((url) => ({
+    condition: { urlPattern: { pathname: literal(base + url), search: '' } },
+    source,
+  }));
+}
+
 /**
  * Hashed assets from the precache (keyed by their plain URL there), and the start navigation
  * (the scope or index.html with no query) from the start-page cache. Anything else — a query,
- * a document, a picture kept under a fixed name — stays with the worker.
+ * a document, a picture kept under a fixed name — stays with the worker. A file of the asset
+ * folder that is not precached (an earlier version's, one the app never asks for) misses the
+ * cache and comes from the network, as the worker would have fetched it.
  */
 export function staticRoutes({
   manifest,
@@ -72,10 +106,7 @@ export function staticRoutes({
   precacheName: string;
 }): StaticRoute[] {
   const base = new URL(scope).pathname;
-  const routes: StaticRoute[] = routedAssets(manifest).map((url) => ({
-    condition: { urlPattern: { pathname: literal(base + url), search: '' } },
-    source: { cacheName: precacheName },
-  }));
+  const routes = assetRoutes(manifest, base, precacheName);
   const revision = pageRevision(manifest);
   if (revision !== null) {
     const cacheName = startPageCacheName(scope, revision);
