@@ -25,6 +25,16 @@ export function onPath(name) {
 }
 
 /**
+ * Whether an installed font draws the character, by fontconfig; true where there is no
+ * fontconfig to ask (such a system brings its own fonts).
+ */
+export function fontCovers(codePoint) {
+  if (!onPath('fc-list')) return true;
+  const hex = codePoint.toString(16);
+  return execSync(`fc-list ':charset=${hex}' family`, { encoding: 'utf8' }).trim() !== '';
+}
+
+/**
  * Installs the missing Debian packages as root on Debian; elsewhere says how to get them and
  * stops the process.
  */
