@@ -1,7 +1,7 @@
 // Runs every bench/*.bench.mjs in turn (each prints one markdown section on stdout) and
 // writes bench/REPORT.md from their outputs. Benchmarks report figures and ratios measured in
 // this run; none passes or fails on an absolute time.
-import { spawn } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -46,12 +46,26 @@ for (const file of benches) {
   }
 }
 
+/** The font fontconfig picks for a character in Chinese text, if one draws it. */
+function fontFor(codePoint) {
+  const ask = (command) => execSync(command, { encoding: 'utf8' }).trim();
+  try {
+    const pattern = `sans-serif:lang=zh-cn:charset=${codePoint.toString(16)}`;
+    const family = ask(`fc-match -f '%{family[0]}' '${pattern}'`);
+    const draws = ask(`fc-list ':family=${family}:charset=${codePoint.toString(16)}' family`);
+    return draws === '' ? 'none' : family;
+  } catch {
+    return 'unknown (no fontconfig)';
+  }
+}
+
 const cpu = cpus();
 const report = `# Benchmark report
 
 Written by \`npm run bench\` on ${new Date().toISOString()}: Node ${process.version},
 ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, load average
-${loadAtStart} at the start.
+${loadAtStart} at the start. Fonts: ${fontFor(0x4efb)} for the app's Chinese text,
+${fontFor(0x1f3c3)} for its emoji.
 Single runs on a shared machine: read the figures as sizes, and the ratios of one run.
 
 ${sections.join('\n\n')}
