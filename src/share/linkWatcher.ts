@@ -34,16 +34,23 @@ export function sharedLinks(): LinkInbox {
   return inbox;
 }
 
-/** Moves a link in the address into the inbox and takes it out of the address. */
+/**
+ * Moves a link in the address into the inbox and takes it out of the address. A later change
+ * is read from the event's own address: by the time it is dispatched the navigator may already
+ * have stepped the history elsewhere (a new entry it did not make sends it home), and the
+ * address then holds that entry's fragment, not the link.
+ */
 export function watchSharedLinks(win: Window, target: LinkInbox = sharedLinks()): () => void {
-  const take = () => {
-    const code = codeFromFragment(win.location.hash);
+  const take = (address: string) => {
+    const hash = new URL(address).hash;
+    const code = codeFromFragment(hash);
     if (code === null) return;
     // The history entry's state belongs to the navigator and is kept.
-    win.history.replaceState(win.history.state, '', '#/');
+    if (win.location.hash === hash) win.history.replaceState(win.history.state, '', '#/');
     target.receive(code);
   };
-  take();
-  win.addEventListener('hashchange', take);
-  return () => win.removeEventListener('hashchange', take);
+  const onChange = (event: HashChangeEvent) => take(event.newURL);
+  take(win.location.href);
+  win.addEventListener('hashchange', onChange);
+  return () => win.removeEventListener('hashchange', onChange);
 }
